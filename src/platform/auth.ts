@@ -1,4 +1,9 @@
-import type { AuthUser } from '../core/context';
+/** The signed-in account as the auth layer reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
 
 /** What the Google sign-in hands to the cloud sign-in. */
 export interface GoogleTokens {
