@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type BrowserSession } from './browser';
+import { startWithoutAccount, toSignInChoice } from './guide_steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -18,7 +19,7 @@ describe('first start', () => {
   it('leads a new user through the guide into local mode, and back there after a reload', async () => {
     const page = await openApp();
     const guide = page.getByTestId('getting-started');
-    await guide.waitFor();
+    await toSignInChoice(page);
     const anonymous = page.getByRole('button', { name: 'Continue without signing in' });
     expect(await anonymous.isDisabled()).toBe(true);
 
@@ -43,8 +44,7 @@ describe('first start', () => {
 describe('an account whose tasks are still on the phone', () => {
   it('copies them to the cloud through the backup page at the start after its sign-in', async () => {
     const page = await openApp();
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await startWithoutAccount(page);
     await page.getByRole('textbox').fill('Water the plants');
     await page.getByRole('button', { name: 'New Task' }).click();
     await page.getByText('Water the plants').waitFor();
@@ -52,7 +52,7 @@ describe('an account whose tasks are still on the phone', () => {
     // A phone whose tasks outlived its anonymous profile: the next start shows the guide.
     await page.evaluate(() => localStorage.removeItem('vorna.pref.nickname'));
     await page.reload();
-    await page.getByTestId('getting-started').waitFor();
+    await toSignInChoice(page);
     await page.getByRole('checkbox').check();
     await page.getByTestId('google-sign-in').click();
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });

@@ -5,6 +5,7 @@ import { DateTime } from './date_time';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
+import { signOutWithGoogle } from './service_auth_google';
 import { browserSqlite } from '../platform/sqlite_browser';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
@@ -25,6 +26,8 @@ export interface VornaTestHooks {
   waitingForOtherTab(): boolean;
   /** Milliseconds of each of `count` single-task saves on a file of its own. */
   timeSaves(profile: JournalProfile, count: number): Promise<number[]>;
+  /** Signs the account out, as the menu's log-out does (the page stack stays). */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -73,6 +76,9 @@ export function installTestHooks(ctx: AppContext): void {
         times.push(performance.now() - start);
       }
       return times;
+    },
+    async signOut() {
+      await signOutWithGoogle(ctx);
     },
   };
 }

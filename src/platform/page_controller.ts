@@ -89,12 +89,8 @@ export class PageController {
     return this.animateToPage(target, 300, easeOut);
   }
 
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
-  }
-
-  private stop(): void {
+  /** Stops a running animation where it stands. */
+  stop(): void {
     const animation = this.animation;
     if (animation === undefined) return;
     this.animation = undefined;

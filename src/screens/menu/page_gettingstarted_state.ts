@@ -98,8 +98,9 @@ export class GettingStartedGuideState extends ObservableState {
     this.logReachedPage();
   }
 
+  /** The guide has gone: no page moves on behind it. */
   dispose(): void {
-    this.controller.dispose();
+    this.controller.stop();
   }
 
   setScreenSize(width: number, height: number): void {
