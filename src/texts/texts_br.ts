@@ -191,4 +191,9 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mestre',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'As notificações estão bloqueadas. Permita-as para o Vorna nas configurações do navegador para receber lembretes.',
+  delete_account_failed:
+    'Não foi possível excluir a conta. Verifique sua conexão e tente novamente.',
 };

@@ -217,4 +217,9 @@ export const textsDe: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Meister',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Benachrichtigungen sind blockiert. Erlaube sie für Vorna in den Browsereinstellungen, um Erinnerungen zu erhalten.',
+  delete_account_failed:
+    'Das Konto konnte nicht gelöscht werden. Prüfe deine Verbindung und versuche es erneut.',
 };

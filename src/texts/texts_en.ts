@@ -216,4 +216,8 @@ export const textsEn = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Master',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    "Notifications are blocked. Allow them for Vorna in your browser's settings to get reminders.",
+  delete_account_failed: 'The account could not be deleted. Check your connection and try again.',
 };

@@ -219,4 +219,9 @@ export const textsFr: TextTable = {
   trophy_name_10: 'Professeur',
   trophy_name_11: 'Maître',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Les notifications sont bloquées. Autorisez-les pour Vorna dans les paramètres de votre navigateur pour recevoir des rappels.',
+  delete_account_failed:
+    "Le compte n'a pas pu être supprimé. Vérifiez votre connexion et réessayez.",
 };

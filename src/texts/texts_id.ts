@@ -220,4 +220,8 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Notifikasi diblokir. Izinkan notifikasi untuk Vorna di pengaturan browser agar mendapat pengingat.',
+  delete_account_failed: 'Akun tidak dapat dihapus. Periksa koneksi Anda dan coba lagi.',
 };

@@ -208,4 +208,8 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   trophy_name_10: 'प्रोफ़ेसर',
   trophy_name_11: 'उस्ताद',
   trophy_name_12: 'मार्गदर्शक',
+  // Settings failures
+  notification_permission_denied:
+    'सूचनाएँ ब्लॉक हैं। रिमाइंडर पाने के लिए ब्राउज़र की सेटिंग में Vorna के लिए उन्हें अनुमति दें।',
+  delete_account_failed: 'खाता हटाया नहीं जा सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
 };

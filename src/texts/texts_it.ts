@@ -217,4 +217,9 @@ export const textsIt: TextTable = {
   trophy_name_10: 'Professore',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentore',
+  // Settings failures
+  notification_permission_denied:
+    'Le notifiche sono bloccate. Consentile per Vorna nelle impostazioni del browser per ricevere i promemoria.',
+  delete_account_failed:
+    "Non è stato possibile eliminare l'account. Controlla la connessione e riprova.",
 };

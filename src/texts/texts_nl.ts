@@ -218,4 +218,9 @@ export const textsNl: TextTable = {
   trophy_name_10: 'Hoogleraar',
   trophy_name_11: 'Meester',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Meldingen zijn geblokkeerd. Sta ze toe voor Vorna in de instellingen van je browser om herinneringen te krijgen.',
+  delete_account_failed:
+    'Het account kon niet worden verwijderd. Controleer je verbinding en probeer het opnieuw.',
 };

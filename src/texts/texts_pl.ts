@@ -219,4 +219,8 @@ export const textsPl: TextTable = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Mistrz',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Powiadomienia są zablokowane. Zezwól na nie dla Vorna w ustawieniach przeglądarki, aby otrzymywać przypomnienia.',
+  delete_account_failed: 'Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie.',
 };

@@ -222,4 +222,9 @@ export const textsPt: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mestre',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'As notificações estão bloqueadas. Permita-as para o Vorna nas definições do navegador para receber lembretes.',
+  delete_account_failed:
+    'Não foi possível eliminar a conta. Verifique a ligação e tente novamente.',
 };

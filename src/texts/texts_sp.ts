@@ -219,4 +219,9 @@ export const textsSp: TextTable = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Las notificaciones están bloqueadas. Permítelas para Vorna en los ajustes del navegador para recibir recordatorios.',
+  delete_account_failed:
+    'No se pudo eliminar la cuenta. Comprueba tu conexión e inténtalo de nuevo.',
 };

@@ -216,4 +216,8 @@ export const textsSw: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mästare',
   trophy_name_12: 'Mentor',
+  // Settings failures
+  notification_permission_denied:
+    'Aviseringar är blockerade. Tillåt dem för Vorna i webbläsarens inställningar för att få påminnelser.',
+  delete_account_failed: 'Kontot kunde inte raderas. Kontrollera anslutningen och försök igen.',
 };
