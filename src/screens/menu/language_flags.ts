@@ -14,17 +14,4 @@ import id from 'flag-icons/flags/1x1/id.svg';
 import br from 'flag-icons/flags/1x1/br.svg';
 
 /** The flag images in the picker's order of languages. */
-export const languageFlags: readonly string[] = [
-  gb,
-  de,
-  fr,
-  es,
-  it,
-  nl,
-  se,
-  pl,
-  pt,
-  india,
-  id,
-  br,
-];
+export const languageFlags: readonly string[] = [gb, de, fr, es, it, nl, se, pl, pt, india, id, br];

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
 import { useObserved } from '../../core/observable_state';
+import { elevationShadow } from '../tasks/widget_contentwrapper';
 import { LanguagePickerState, pickerLanguages } from './widget_languagepicker_state';
 
 // Each language by its own name, for screen readers; the flags carry no text.
@@ -69,7 +70,7 @@ export function LanguagePickerItem({
         flex: 'none',
         cursor: 'pointer',
         background: cssColor(ColorEngine.grey),
-        boxShadow: active ? '0 4px 10px rgba(0, 0, 0, 0.35)' : 'none',
+        boxShadow: elevationShadow(active ? 8 : 0, 'rgba(0, 0, 0, 0.3)'),
         transition: 'box-shadow 200ms',
       }}
     >
@@ -95,13 +96,15 @@ export function LanguagePicker({
   current: string | undefined;
   onChanged: (key: string) => void;
 }) {
-  const [state] = useState(() => new LanguagePickerState(current, onChanged));
-  state.onChanged = onChanged;
+  const [state] = useState(() => new LanguagePickerState(current));
   useObserved(state);
   const flags = useFlags();
   const rows = [0, 4, 8].map((start) => [start, start + 1, start + 2, start + 3]);
   return (
-    <div data-testid="language-picker" style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+    <div
+      data-testid="language-picker"
+      style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+    >
       {rows.map((row) => (
         <div key={row[0]} style={{ display: 'flex', justifyContent: 'space-between' }}>
           {row.map((i) => (
@@ -110,7 +113,7 @@ export function LanguagePicker({
               active={state.getActive(i)}
               image={flags?.[i]}
               label={languageNames[i] ?? ''}
-              onTap={() => state.handleTap(i)}
+              onTap={() => state.handleTap(i, onChanged)}
             />
           ))}
         </div>

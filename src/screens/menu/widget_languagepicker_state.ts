@@ -27,11 +27,7 @@ export class LanguagePickerState extends ObservableState {
   /** The key of the last tapped flag. */
   languageKey: string | undefined;
 
-  constructor(
-    private readonly current: string | undefined,
-    /** The parent's callback of the latest build. */
-    public onChanged: (key: string) => void,
-  ) {
+  constructor(private readonly current: string | undefined) {
     super();
   }
 
@@ -51,11 +47,11 @@ export class LanguagePickerState extends ObservableState {
   }
 
   /** At once, without a delay; the marked flag calls nothing. */
-  handleTap(index: number): void {
+  handleTap(index: number, onChanged: (key: string) => void): void {
     if (this.active === -1) this.setActive(this.current);
     if (index === this.active) return;
     this.setLanguage(index);
-    this.onChanged(this.languageKey ?? Languages.en);
+    onChanged(this.languageKey ?? Languages.en);
     this.active = index;
     this.changed();
   }
