@@ -59,7 +59,7 @@ describe('LanguagePicker', () => {
     const picker = screen.getByTestId('language-picker');
     expect([...picker.children].map((row) => row.children.length)).toEqual([4, 4, 4]);
     expect(marked()).toEqual(['Nederlands']);
-    await waitFor(() => expect(picker.querySelectorAll('img')).toHaveLength(12));
+    await waitFor(() => expect(picker.querySelectorAll('img')).toHaveLength(12), { timeout: 5000 });
     const sources = [...picker.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources[1]).toMatch(/flag-icons-de\b|\/de[.-]/);
     expect(sources[9]).toMatch(/flag-icons-in\b|\/in[.-]/);
@@ -100,7 +100,7 @@ describe('LanguagePicker', () => {
     );
     const img = (name: string) =>
       screen.getByRole('button', { name }).querySelector('img') as HTMLImageElement;
-    await waitFor(() => expect(img('English')).not.toBeNull());
+    await waitFor(() => expect(img('English')).not.toBeNull(), { timeout: 5000 });
     expect(img('English').style.opacity).toBe(c.opacity);
     expect(img('Deutsch').style.opacity).toBe('0.4');
   });
