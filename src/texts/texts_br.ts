@@ -191,4 +191,8 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mestre',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'Não foi possível salvar a alteração. Tente novamente.',
+  series_end_refused: 'A série termina antes desse dia.',
+  other_tab_open: 'O Vorna está aberto em outra aba. Feche-o lá para continuar aqui.',
 };

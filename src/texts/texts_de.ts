@@ -217,4 +217,9 @@ export const textsDe: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Meister',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'Die Änderung konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  series_end_refused: 'Die Serie endet vor diesem Tag.',
+  other_tab_open:
+    'Vorna ist in einem anderen Tab geöffnet. Schließe es dort, um hier weiterzumachen.',
 };

@@ -216,4 +216,8 @@ export const textsEn = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Master',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'Could not save the change. Please try again.',
+  series_end_refused: 'The series ends before that day.',
+  other_tab_open: 'Vorna is open in another tab. Close it there to continue here.',
 };

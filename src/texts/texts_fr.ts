@@ -219,4 +219,8 @@ export const textsFr: TextTable = {
   trophy_name_10: 'Professeur',
   trophy_name_11: 'Maître',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: "Impossible d'enregistrer la modification. Veuillez réessayer.",
+  series_end_refused: 'La série se termine avant ce jour.',
+  other_tab_open: 'Vorna est ouvert dans un autre onglet. Fermez-le là-bas pour continuer ici.',
 };

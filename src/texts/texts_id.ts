@@ -220,4 +220,8 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'Perubahan tidak dapat disimpan. Silakan coba lagi.',
+  series_end_refused: 'Rangkaian ini berakhir sebelum hari itu.',
+  other_tab_open: 'Vorna terbuka di tab lain. Tutup di sana untuk melanjutkan di sini.',
 };

@@ -208,4 +208,8 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   trophy_name_10: 'प्रोफ़ेसर',
   trophy_name_11: 'उस्ताद',
   trophy_name_12: 'मार्गदर्शक',
+  // Tasks page messages
+  save_failed: 'बदलाव सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
+  series_end_refused: 'यह शृंखला उस दिन से पहले समाप्त हो जाती है।',
+  other_tab_open: 'Vorna किसी दूसरे टैब में खुला है। यहाँ जारी रखने के लिए उसे वहाँ बंद करें।',
 };

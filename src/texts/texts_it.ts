@@ -217,4 +217,8 @@ export const textsIt: TextTable = {
   trophy_name_10: 'Professore',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentore',
+  // Tasks page messages
+  save_failed: 'Impossibile salvare la modifica. Riprova.',
+  series_end_refused: 'La serie termina prima di quel giorno.',
+  other_tab_open: "Vorna è aperto in un'altra scheda. Chiudilo lì per continuare qui.",
 };

@@ -218,4 +218,8 @@ export const textsNl: TextTable = {
   trophy_name_10: 'Hoogleraar',
   trophy_name_11: 'Meester',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
+  series_end_refused: 'De reeks eindigt vóór die dag.',
+  other_tab_open: 'Vorna is geopend in een ander tabblad. Sluit het daar om hier verder te gaan.',
 };

@@ -219,4 +219,8 @@ export const textsPl: TextTable = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Mistrz',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
+  series_end_refused: 'Seria kończy się przed tym dniem.',
+  other_tab_open: 'Vorna jest otwarta w innej karcie. Zamknij ją tam, aby kontynuować tutaj.',
 };

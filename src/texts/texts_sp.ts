@@ -219,4 +219,8 @@ export const textsSp: TextTable = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
+  series_end_refused: 'La serie termina antes de ese día.',
+  other_tab_open: 'Vorna está abierto en otra pestaña. Ciérralo allí para continuar aquí.',
 };

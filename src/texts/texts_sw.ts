@@ -216,4 +216,8 @@ export const textsSw: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mästare',
   trophy_name_12: 'Mentor',
+  // Tasks page messages
+  save_failed: 'Ändringen kunde inte sparas. Försök igen.',
+  series_end_refused: 'Serien slutar före den dagen.',
+  other_tab_open: 'Vorna är öppen i en annan flik. Stäng den där för att fortsätta här.',
 };
