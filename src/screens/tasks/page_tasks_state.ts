@@ -18,6 +18,7 @@ import { ObservableState } from '../../core/observable_state';
 import { readInt } from '../../core/stored_values';
 import type { QuerySnapshot } from '../../platform/documents';
 import { Strings, type StringKey } from '../../texts/engine_language';
+import { delayedTap } from './delayed_tap';
 import { LocalTaskStream } from './page_tasks_localstream';
 
 /** The store's in-app review service, as the page uses it. */
@@ -106,6 +107,8 @@ export class TasksPageState extends ObservableState {
   snackbarText = '';
   snackbarActionLabel = '';
   snackbarAction: (() => void) | undefined;
+  /** Counts the messages shown, so the strip can tell a new one from the one it closed. */
+  snackbarSerial = 0;
 
   /** The day the custom-order mirror compares against: the day its stream was made. */
   private sortAnchor: DateTime | undefined;
@@ -336,7 +339,7 @@ export class TasksPageState extends ObservableState {
 
   /** The add button: the editor opens a moment after the tap. */
   add(): void {
-    this.ctx.platform.clock.setTimeout(() => void this.awaitReturn(null), ADD_DELAY_MS);
+    delayedTap(this.ctx, ADD_DELAY_MS, () => void this.awaitReturn(null));
   }
 
   async awaitReturn(task: ToDo | null): Promise<void> {
@@ -579,6 +582,7 @@ export class TasksPageState extends ObservableState {
 
   private showSnackbar(text: StringKey, label: string, action: (() => void) | undefined): void {
     this.snackbarOpen = true;
+    this.snackbarSerial++;
     this.snackbarText = text;
     this.snackbarActionLabel = label;
     this.snackbarAction = action;
