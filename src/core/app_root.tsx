@@ -7,6 +7,17 @@ import type { Navigator } from '../platform/navigation';
 /** A page on the stack: built anew at every build of the root view. */
 export type PageBuilder = () => ReactNode;
 
+/** A page laid over the page below, which stays visible and mounted (a dialog). */
+export type OverlayPageBuilder = PageBuilder & { readonly overlay: true };
+
+export function overlayPage(build: PageBuilder): OverlayPageBuilder {
+  return Object.assign(() => build(), { overlay: true as const });
+}
+
+export function isOverlayPage(page: PageBuilder): page is OverlayPageBuilder {
+  return (page as Partial<OverlayPageBuilder>).overlay === true;
+}
+
 export interface BlueButtonProps {
   label: string;
   onTap: () => void;
@@ -40,11 +51,14 @@ const AppContextReact = createContext<AppContext | null>(null);
 const ScreensReact = createContext<AppScreens | null>(null);
 const NavigatorReact = createContext<Navigator<PageBuilder> | null>(null);
 const ThemeReact = createContext<ThemeData | null>(null);
+/** The id of the route whose page is being built. */
+const RouteReact = createContext<number | null>(null);
 
 export const AppContextProvider = AppContextReact.Provider;
 export const ScreensProvider = ScreensReact.Provider;
 export const NavigatorProvider = NavigatorReact.Provider;
 export const ThemeProvider = ThemeReact.Provider;
+export const RouteProvider = RouteReact.Provider;
 
 /** The screens' execution context. */
 export function useAppContext(): AppContext {
@@ -61,4 +75,16 @@ export function useNavigator(): Navigator<PageBuilder> {
 
 export function useTheme(): ThemeData {
   return required(useContext(ThemeReact), 'theme');
+}
+
+/**
+ * Pops the calling page, and only while it is the top one: a second tap on a back button
+ * then never closes the page below it. Outside a route it pops the top page.
+ */
+export function usePopPage(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const id = useContext(RouteReact);
+  return (result?: unknown) => {
+    if (id === null || navigator.routes().at(-1)?.id === id) navigator.pop(result);
+  };
 }

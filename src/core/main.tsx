@@ -10,7 +10,9 @@ import {
 import { createRoot } from 'react-dom/client';
 import {
   AppContextProvider,
+  isOverlayPage,
   NavigatorProvider,
+  RouteProvider,
   ScreensProvider,
   ThemeProvider,
   useAppContext,
@@ -64,13 +66,24 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-function PageStack({ navigator }: { navigator: Navigator<PageBuilder> }) {
+/** The pages of the stack; exported for tests of routes. */
+export function PageStack({ navigator }: { navigator: Navigator<PageBuilder> }) {
   const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes());
-  // Pages below the top stay mounted, so they keep their state until they are shown again.
+  // Pages below the top stay mounted, so they keep their state until they are shown again;
+  // those under an overlay (a dialog) also stay visible.
+  let shownFrom = routes.length - 1;
+  while (shownFrom > 0 && isOverlayPage(routes[shownFrom]!.page)) shownFrom--;
   return routes.map((route, i) => (
-    <div key={route.id} className="vorna-page" hidden={i !== routes.length - 1}>
-      <PageErrorBoundary>{route.page() ?? <div />}</PageErrorBoundary>
+    <div
+      key={route.id}
+      className={isOverlayPage(route.page) ? 'vorna-overlay' : 'vorna-page'}
+      hidden={i < shownFrom}
+      inert={i !== routes.length - 1}
+    >
+      <RouteProvider value={route.id}>
+        <PageErrorBoundary>{route.page() ?? <div />}</PageErrorBoundary>
+      </RouteProvider>
     </div>
   ));
 }

@@ -1,0 +1,53 @@
+import { useAppContext } from '../../core/app_root';
+import { ColorEngine, cssColor } from '../../core/engine_colors';
+import './editor.css';
+
+export interface DayPickerItemProps {
+  /** Runs 100 ms after a tap. */
+  onTap: () => void;
+  active: boolean;
+  /** A short weekday name. */
+  label: string;
+  /** Colour index of an active chip's border. */
+  color: number;
+  /** 34 x 34 in the repeat row; 40 x 40 (the reminder weekdays) when absent. */
+  compact?: boolean;
+}
+
+/** The round weekday chip of the repeat row and of the reminder weekdays. */
+export function DayPickerItem({ onTap, active, label, color, compact }: DayPickerItemProps) {
+  const ctx = useAppContext();
+  const radius = compact ? 17 : 20;
+  const size = compact ? 34 : 40;
+  return (
+    <button
+      type="button"
+      className="vorna-splash"
+      aria-pressed={active}
+      onClick={() => {
+        // Acts after its delay and is never cancelled, like every delayed tap.
+        ctx.platform.clock.setTimeout(onTap, 100);
+      }}
+      style={{
+        boxSizing: 'border-box',
+        width: size,
+        height: size,
+        padding: 0,
+        borderRadius: radius,
+        border: `${active ? 2 : 1}px solid ${
+          active ? cssColor(ColorEngine.tileColor(ctx, color)) : 'transparent'
+        }`,
+        background: 'transparent',
+        color: cssColor(ColorEngine.black(ctx)),
+        font: 'inherit',
+        fontSize: 14,
+        cursor: 'pointer',
+        transition:
+          'width 200ms, height 200ms, border-color 200ms, border-width 200ms, background-color 150ms',
+        ['--vorna-splash' as string]: cssColor(ColorEngine.grey, 0.3),
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,93 @@
+import { useEffect, useReducer, useState } from 'react';
+import type { Argb } from '../../core/engine_preferences';
+import type { Clock } from '../../platform/clock';
+
+export const FADE_MS = 200;
+const FRAME_MS = 16;
+
+/** The standard ease-in-out curve, cubic (0.42, 0) (0.58, 1). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.42, 0, 0.58, 1];
+  const at = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  // Find s with x(s) = t by bisection; x is monotonic on [0, 1].
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}
+
+/** Each channel of `a` moved the fraction `t` toward `b`. */
+export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = (a >>> shift) & 0xff;
+    const cb = (b >>> shift) & 0xff;
+    const c = Math.min(255, Math.max(0, Math.round(ca + (cb - ca) * t)));
+    out = (out | (c << shift)) >>> 0;
+  }
+  return out;
+}
+
+/**
+ * A colour that follows its configured colour with a 200 ms ease-in-out cross-fade. It
+ * starts finished at the first colour; a new colour fades from the colour reached so far
+ * (by linear progress), and the same colour again leaves a running fade alone.
+ */
+export class ColorFade {
+  private from: Argb;
+  private to: Argb;
+  private startedAt: number | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    color: Argb,
+    background: Argb,
+  ) {
+    this.from = background;
+    this.to = color;
+  }
+
+  /** The controller's linear value, 0 to 1. */
+  value(): number {
+    if (this.startedAt === undefined) return 1;
+    return Math.min(1, Math.max(0, (this.clock.now().getTime() - this.startedAt) / FADE_MS));
+  }
+
+  running(): boolean {
+    return this.value() < 1;
+  }
+
+  /** The colour to draw now. */
+  color(): Argb {
+    return lerpArgb(this.from, this.to, easeInOut(this.value()));
+  }
+
+  /** Takes the configuration's colour; restarts the fade only when it differs. */
+  update(color: Argb): void {
+    if (color >>> 0 === this.to >>> 0) return;
+    this.from = lerpArgb(this.from, this.to, this.value());
+    this.to = color;
+    this.startedAt = this.clock.now().getTime();
+  }
+}
+
+/** The colour of a `ColorFade` for `color`, redrawn every frame while it fades. */
+export function useColorFade(clock: Clock, color: Argb, background: Argb): Argb {
+  const [fade] = useState(() => new ColorFade(clock, color, background));
+  const [frame, redraw] = useReducer((n: number) => n + 1, 0);
+  fade.update(color);
+  const running = fade.running();
+  useEffect(() => {
+    if (!running) return;
+    const handle = clock.setTimeout(redraw, FRAME_MS);
+    return () => clock.clearTimeout(handle);
+  }, [clock, running, frame]);
+  return fade.color();
+}
