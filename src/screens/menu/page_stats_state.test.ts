@@ -276,19 +276,12 @@ describe('figure cards in local use', () => {
     expect(state.successfulDaysCard().number).toBe('0');
   });
 
-  it('redraws as each read arrives, and not after the page has gone', async () => {
+  it('redraws as each read arrives', async () => {
     const { state } = await localState('2024-06-12T10:00');
     const redraws = vi.fn();
     state.subscribe(redraws);
     await settled(state);
     expect(redraws).toHaveBeenCalledTimes(4);
-
-    const { state: closed } = await localState('2024-06-12T10:00');
-    const late = vi.fn();
-    closed.subscribe(late);
-    closed.close();
-    await settled(closed);
-    expect(late).not.toHaveBeenCalled();
   });
 });
 

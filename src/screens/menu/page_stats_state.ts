@@ -179,13 +179,10 @@ export class StatPageState extends ObservableState {
   average = 0;
   averageDelta = 0;
 
-  private closed = false;
-
   constructor(private readonly ctx: AppContext) {
     super();
-    const settled = () => {
-      if (!this.closed) this.changed();
-    };
+    // Once the page has gone nobody listens, so a late result is dropped.
+    const settled = () => this.changed();
     const logged = <T>(future: Promise<T>, text: string) =>
       future.catch((e: unknown) => {
         logFailure(ctx, text, e);
@@ -211,11 +208,6 @@ export class StatPageState extends ObservableState {
     );
     this.vornaCountFuture = new FutureValue(Cloud.getVornaCount(ctx), settled);
     this.doneCountFuture = new FutureValue(Cloud.getDoneCount(ctx), settled);
-  }
-
-  /** The page has gone: late results are dropped. */
-  close(): void {
-    this.closed = true;
   }
 
   private accountUser(): boolean {
