@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { useAppContext } from './app_root';
 import { ColorEngine, cssColor, FontEngine } from './engine_colors';
-import { LangEng, Strings } from '../texts/engine_language';
+import { LangEng } from '../texts/engine_language';
 
 /** Shown while another tab holds the task database; this tab carries on once it closes. */
 export function DatabaseOwnerNotice() {
@@ -22,7 +22,7 @@ export function DatabaseOwnerNotice() {
         fontWeight: FontEngine.bold,
       }}
     >
-      {LangEng.getText(ctx, Strings.other_tab_open)}
+      {LangEng.getText(ctx, 'Strings.other_tab_notice')}
     </div>
   );
 }

@@ -691,7 +691,7 @@ describe('writes that fail', () => {
     page.deleteToDo(plain);
     expect(save).not.toHaveBeenCalled();
     expect(plain.donedate).toBeNull();
-    expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.other_tab_open']);
+    expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.other_tab_notice']);
   });
 });
 

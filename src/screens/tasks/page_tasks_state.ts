@@ -569,7 +569,7 @@ export class TasksPageState extends ObservableState {
   /** In local mode, while another tab holds the store, a change is refused and said so. */
   private refusedHere(): boolean {
     if (!this.waitingForOtherTab) return false;
-    this.showSnackbar(Strings.other_tab_open, '', undefined);
+    this.showSnackbar(Strings.other_tab_notice, '', undefined);
     return true;
   }
 
