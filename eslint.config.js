@@ -19,4 +19,32 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports run one way: screens -> core -> platform.
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/*', '**/screens/*', '**/texts/*'],
+              message: 'The platform layer knows nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/texts/**/*.{ts,tsx}'],
+    // Tests may draw the real screens around the core.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/*'], message: 'The task core knows no screen.' }] },
+      ],
+    },
+  },
 );

@@ -91,7 +91,7 @@ describe('main', () => {
       traceLayers(p);
     });
     const page = await screen.findByTestId('startup-error');
-    expect(page.textContent).toMatch(/could not start: (Error: )?no /);
+    expect(page.textContent).toMatch(/Vorna could not start\.(Error: )?no /);
     expect(calls).not.toContain('account load');
     expect(calls).not.toContain('alarm armed');
     expect(platform.analytics.names()).toEqual([]);
