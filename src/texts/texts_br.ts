@@ -202,4 +202,9 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
     'O backup não foi concluído. Suas tarefas continuam neste celular, e o backup será oferecido de novo na próxima vez que você abrir o app.',
   backup_retry: 'Tentar de novo',
   backup_skip: 'Continuar sem backup',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar as tarefas em aberto como notificações',
+  reorder_tasks: 'Reordenar tarefas',
+  hide_done_tasks: 'Ocultar tarefas concluídas',
+  color_filter: 'Filtro de cor',
 };

@@ -233,4 +233,9 @@ export const textsDe: TextTable = {
     'Die Sicherung wurde nicht abgeschlossen. Deine Aufgaben sind noch auf diesem Telefon, und die Sicherung wird beim nächsten Start wieder angeboten.',
   backup_retry: 'Erneut versuchen',
   backup_skip: 'Ohne Sicherung fortfahren',
+  sort_menu: 'Sortieren',
+  share_tasks: 'Offene Aufgaben als Benachrichtigungen senden',
+  reorder_tasks: 'Aufgaben umordnen',
+  hide_done_tasks: 'Erledigte Aufgaben ausblenden',
+  color_filter: 'Farbfilter',
 };

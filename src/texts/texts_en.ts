@@ -231,4 +231,9 @@ export const textsEn = {
     'The backup did not finish. Your tasks are still on this phone, and the backup is offered again at the next start.',
   backup_retry: 'Try Again',
   backup_skip: 'Continue Without Backup',
+  sort_menu: 'Sort',
+  share_tasks: 'Send open tasks as notifications',
+  reorder_tasks: 'Reorder tasks',
+  hide_done_tasks: 'Hide finished tasks',
+  color_filter: 'Colour filter',
 };

@@ -234,4 +234,9 @@ export const textsFr: TextTable = {
     "La sauvegarde n'a pas abouti. Vos tâches sont toujours sur ce téléphone, et la sauvegarde vous sera de nouveau proposée au prochain démarrage.",
   backup_retry: 'Réessayer',
   backup_skip: 'Continuer sans sauvegarde',
+  sort_menu: 'Trier',
+  share_tasks: 'Envoyer les tâches ouvertes en notifications',
+  reorder_tasks: 'Réorganiser les tâches',
+  hide_done_tasks: 'Masquer les tâches terminées',
+  color_filter: 'Filtre de couleur',
 };

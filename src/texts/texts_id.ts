@@ -235,4 +235,9 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
     'Pencadangan tidak selesai. Tugasmu masih ada di ponsel ini, dan pencadangan akan ditawarkan lagi saat aplikasi dibuka berikutnya.',
   backup_retry: 'Coba lagi',
   backup_skip: 'Lanjutkan tanpa cadangan',
+  sort_menu: 'Urutkan',
+  share_tasks: 'Kirim tugas yang belum selesai sebagai notifikasi',
+  reorder_tasks: 'Atur ulang urutan tugas',
+  hide_done_tasks: 'Sembunyikan tugas yang selesai',
+  color_filter: 'Filter warna',
 };

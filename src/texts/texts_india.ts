@@ -223,4 +223,9 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
     'बैकअप पूरा नहीं हुआ। आपके कार्य अभी भी इस फ़ोन पर हैं, और अगली बार ऐप शुरू होने पर बैकअप फिर से पेश किया जाएगा।',
   backup_retry: 'फिर से कोशिश करें',
   backup_skip: 'बैकअप के बिना जारी रखें',
+  sort_menu: 'क्रमबद्ध करें',
+  share_tasks: 'खुले कार्य सूचनाओं के रूप में भेजें',
+  reorder_tasks: 'कार्यों का क्रम बदलें',
+  hide_done_tasks: 'पूरे हुए कार्य छिपाएँ',
+  color_filter: 'रंग फ़िल्टर',
 };

@@ -232,4 +232,9 @@ export const textsIt: TextTable = {
     'Il backup non è stato completato. Le tue attività sono ancora su questo telefono e il backup ti verrà riproposto al prossimo avvio.',
   backup_retry: 'Riprova',
   backup_skip: 'Continua senza backup',
+  sort_menu: 'Ordina',
+  share_tasks: 'Invia le attività aperte come notifiche',
+  reorder_tasks: 'Riordina le attività',
+  hide_done_tasks: 'Nascondi le attività completate',
+  color_filter: 'Filtro colore',
 };

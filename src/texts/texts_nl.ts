@@ -233,4 +233,9 @@ export const textsNl: TextTable = {
     'De back-up is niet voltooid. Je taken staan nog op deze telefoon en de back-up wordt bij de volgende start opnieuw aangeboden.',
   backup_retry: 'Opnieuw proberen',
   backup_skip: 'Doorgaan zonder back-up',
+  sort_menu: 'Sorteren',
+  share_tasks: 'Open taken als meldingen sturen',
+  reorder_tasks: 'Taken herschikken',
+  hide_done_tasks: 'Afgeronde taken verbergen',
+  color_filter: 'Kleurfilter',
 };

@@ -234,4 +234,9 @@ export const textsPl: TextTable = {
     'Kopia zapasowa nie została ukończona. Twoje zadania nadal są na tym telefonie, a kopia zostanie zaproponowana ponownie przy następnym uruchomieniu.',
   backup_retry: 'Spróbuj ponownie',
   backup_skip: 'Kontynuuj bez kopii',
+  sort_menu: 'Sortuj',
+  share_tasks: 'Wyślij otwarte zadania jako powiadomienia',
+  reorder_tasks: 'Zmień kolejność zadań',
+  hide_done_tasks: 'Ukryj ukończone zadania',
+  color_filter: 'Filtr kolorów',
 };

@@ -242,4 +242,9 @@ export const textsPt: TextTable = {
     'A cópia de segurança não foi concluída. As suas tarefas continuam neste telemóvel e a cópia ser-lhe-á proposta novamente no próximo arranque.',
   backup_retry: 'Tentar novamente',
   backup_skip: 'Continuar sem cópia',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar as tarefas em aberto como notificações',
+  reorder_tasks: 'Reordenar tarefas',
+  hide_done_tasks: 'Ocultar tarefas concluídas',
+  color_filter: 'Filtro de cor',
 };

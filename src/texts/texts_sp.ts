@@ -234,4 +234,9 @@ export const textsSp: TextTable = {
     'La copia de seguridad no ha terminado. Tus tareas siguen en este teléfono y la copia se te ofrecerá de nuevo en el próximo inicio.',
   backup_retry: 'Reintentar',
   backup_skip: 'Continuar sin copia',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar las tareas pendientes como notificaciones',
+  reorder_tasks: 'Reordenar tareas',
+  hide_done_tasks: 'Ocultar tareas terminadas',
+  color_filter: 'Filtro de color',
 };

@@ -231,4 +231,9 @@ export const textsSw: TextTable = {
     'Säkerhetskopieringen slutfördes inte. Dina uppgifter finns kvar på den här telefonen, och säkerhetskopieringen erbjuds igen vid nästa start.',
   backup_retry: 'Försök igen',
   backup_skip: 'Fortsätt utan säkerhetskopia',
+  sort_menu: 'Sortera',
+  share_tasks: 'Skicka öppna uppgifter som aviseringar',
+  reorder_tasks: 'Ordna om uppgifter',
+  hide_done_tasks: 'Dölj slutförda uppgifter',
+  color_filter: 'Färgfilter',
 };
