@@ -2,8 +2,9 @@
 // row while rendering only the pages near the current one, so this is our own: a drag
 // moves the row with the pointer, a release settles on a whole page, vertical drags are
 // left to the page's own scrolling.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { Clock } from './clock';
+import { useElementWidth } from './element_width';
 
 const FRAME_MS = 16;
 /** Horizontal movement before a press becomes a drag; below it a tap stays a tap. */
@@ -124,23 +125,12 @@ export function PagedView({
   buildPage: (page: number) => ReactNode;
   label?: string;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [width, measured] = useElementWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
 
   useEffect(() => controller.addListener(redraw), [controller]);
-  useEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const page = controller.page;
   const shown = new Set([
@@ -162,7 +152,7 @@ export function PagedView({
 
   return (
     <div
-      ref={box}
+      ref={measured}
       role="group"
       aria-label={label}
       style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}

@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import type { Argb } from '../../core/engine_preferences';
 import type { Clock } from '../../platform/clock';
 import { easeInOutCubic } from './curves';
+import { useFrames } from './frames';
 
 export const FADE_MS = 200;
-const FRAME_MS = 16;
 
 /** The standard ease-in-out curve, cubic (0.42, 0) (0.58, 1). */
 export const easeInOut = easeInOutCubic;
@@ -67,13 +67,7 @@ export class ColorFade {
 /** The colour of a `ColorFade` for `color`, redrawn every frame while it fades. */
 export function useColorFade(clock: Clock, color: Argb, background: Argb): Argb {
   const [fade] = useState(() => new ColorFade(clock, color, background));
-  const [frame, redraw] = useReducer((n: number) => n + 1, 0);
   fade.update(color);
-  const running = fade.running();
-  useEffect(() => {
-    if (!running) return;
-    const handle = clock.setTimeout(redraw, FRAME_MS);
-    return () => clock.clearTimeout(handle);
-  }, [clock, running, frame]);
+  useFrames(clock, fade.running());
   return fade.color();
 }

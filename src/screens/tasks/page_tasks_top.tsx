@@ -16,6 +16,7 @@ import {
   pageOffsets,
   TasksTopState,
 } from './page_tasks_top_state';
+import { iconButton } from './button_styles';
 import { Icon } from './widget_icon';
 import { SizeReportingWidget } from './widget_sizereporting';
 
@@ -61,19 +62,10 @@ export function TasksTop(props: TasksTopProps) {
           position: 'absolute',
           right: 24,
           bottom: 0,
-          width: 48,
-          height: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 0,
-          border: 'none',
-          borderRadius: 8,
-          background: 'transparent',
+          ...iconButton(48),
           opacity: shown ? 1 : 0,
           transition: 'opacity 300ms',
           pointerEvents: shown ? 'auto' : 'none',
-          cursor: 'pointer',
         }}
       >
         <Icon path={mdiCalendarToday} color={cssColor(ColorEngine.black(ctx))} />

@@ -11,6 +11,7 @@ import { useAppContext } from '../../core/app_root';
 import { cloudMode } from '../../core/context';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
+import { iconButton } from './button_styles';
 import { Icon } from './widget_icon';
 
 export interface HeadlineProps {
@@ -50,16 +51,7 @@ function HeaderButton({
         position: 'absolute',
         top: 0,
         right,
-        width: 40,
-        height: 40,
-        padding: 0,
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
+        ...iconButton(40),
       }}
     >
       {children}
@@ -68,7 +60,17 @@ function HeaderButton({
 }
 
 /** Two icons in one place; the shown one scales in over 200 ms as the other scales out. */
-function ScaleSwitch({ first, second, showFirst, color }: { first: string; second: string; showFirst: boolean; color: string }) {
+function ScaleSwitch({
+  first,
+  second,
+  showFirst,
+  color,
+}: {
+  first: string;
+  second: string;
+  showFirst: boolean;
+  color: string;
+}) {
   const layer = (shown: boolean): CSSProperties => ({
     position: 'absolute',
     transform: `scale(${shown ? 1 : 0})`,
@@ -87,7 +89,13 @@ function ScaleSwitch({ first, second, showFirst, color }: { first: string; secon
 }
 
 /** The drop-down of sort modes: only an icon; the menu marks no entry as the current one. */
-function SortMenu({ labels, onSort }: { labels: readonly string[]; onSort: (label: string) => void }) {
+function SortMenu({
+  labels,
+  onSort,
+}: {
+  labels: readonly string[];
+  onSort: (label: string) => void;
+}) {
   const ctx = useAppContext();
   const [open, setOpen] = useState(false);
   const text = cssColor(ColorEngine.black(ctx));
@@ -194,7 +202,11 @@ export function Headline(props: HeadlineProps) {
         </h2>
         <SortMenu labels={props.sortLabels} onSort={props.onSort} />
         {important && props.onBell && (
-          <HeaderButton right={cloud ? 112 : 72} label={label('Strings.share_tasks')} onTap={props.onBell}>
+          <HeaderButton
+            right={cloud ? 112 : 72}
+            label={label('Strings.share_tasks')}
+            onTap={props.onBell}
+          >
             <Icon path={mdiShareVariant} size={22} color={text} />
           </HeaderButton>
         )}
@@ -205,7 +217,12 @@ export function Headline(props: HeadlineProps) {
             pressed={props.reorder}
             onTap={props.onReorder}
           >
-            <ScaleSwitch first={mdiCheck} second={mdiSwapVertical} showFirst={props.reorder} color={text} />
+            <ScaleSwitch
+              first={mdiCheck}
+              second={mdiSwapVertical}
+              showFirst={props.reorder}
+              color={text}
+            />
           </HeaderButton>
         )}
         {important && props.onHideDone && props.hideDone !== undefined && (
