@@ -202,4 +202,7 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
     'O backup não foi concluído. Suas tarefas continuam neste celular, e o backup será oferecido de novo na próxima vez que você abrir o app.',
   backup_retry: 'Tentar de novo',
   backup_skip: 'Continuar sem backup',
+  // Tasks page messages
+  save_failed: 'Não foi possível salvar a alteração. Tente novamente.',
+  series_end_refused: 'A série termina antes desse dia.',
 };

@@ -233,4 +233,7 @@ export const textsDe: TextTable = {
     'Die Sicherung wurde nicht abgeschlossen. Deine Aufgaben sind noch auf diesem Telefon, und die Sicherung wird beim nächsten Start wieder angeboten.',
   backup_retry: 'Erneut versuchen',
   backup_skip: 'Ohne Sicherung fortfahren',
+  // Tasks page messages
+  save_failed: 'Die Änderung konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  series_end_refused: 'Die Serie endet vor diesem Tag.',
 };

@@ -231,4 +231,7 @@ export const textsEn = {
     'The backup did not finish. Your tasks are still on this phone, and the backup is offered again at the next start.',
   backup_retry: 'Try Again',
   backup_skip: 'Continue Without Backup',
+  // Tasks page messages
+  save_failed: 'Could not save the change. Please try again.',
+  series_end_refused: 'The series ends before that day.',
 };

@@ -234,4 +234,7 @@ export const textsFr: TextTable = {
     "La sauvegarde n'a pas abouti. Vos tâches sont toujours sur ce téléphone, et la sauvegarde vous sera de nouveau proposée au prochain démarrage.",
   backup_retry: 'Réessayer',
   backup_skip: 'Continuer sans sauvegarde',
+  // Tasks page messages
+  save_failed: "Impossible d'enregistrer la modification. Veuillez réessayer.",
+  series_end_refused: 'La série se termine avant ce jour.',
 };

@@ -235,4 +235,7 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
     'Pencadangan tidak selesai. Tugasmu masih ada di ponsel ini, dan pencadangan akan ditawarkan lagi saat aplikasi dibuka berikutnya.',
   backup_retry: 'Coba lagi',
   backup_skip: 'Lanjutkan tanpa cadangan',
+  // Tasks page messages
+  save_failed: 'Perubahan tidak dapat disimpan. Silakan coba lagi.',
+  series_end_refused: 'Rangkaian ini berakhir sebelum hari itu.',
 };

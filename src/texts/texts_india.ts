@@ -223,4 +223,7 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
     'बैकअप पूरा नहीं हुआ। आपके कार्य अभी भी इस फ़ोन पर हैं, और अगली बार ऐप शुरू होने पर बैकअप फिर से पेश किया जाएगा।',
   backup_retry: 'फिर से कोशिश करें',
   backup_skip: 'बैकअप के बिना जारी रखें',
+  // Tasks page messages
+  save_failed: 'बदलाव सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
+  series_end_refused: 'यह शृंखला उस दिन से पहले समाप्त हो जाती है।',
 };

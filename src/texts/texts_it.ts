@@ -232,4 +232,7 @@ export const textsIt: TextTable = {
     'Il backup non è stato completato. Le tue attività sono ancora su questo telefono e il backup ti verrà riproposto al prossimo avvio.',
   backup_retry: 'Riprova',
   backup_skip: 'Continua senza backup',
+  // Tasks page messages
+  save_failed: 'Impossibile salvare la modifica. Riprova.',
+  series_end_refused: 'La serie termina prima di quel giorno.',
 };

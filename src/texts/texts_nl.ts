@@ -233,4 +233,7 @@ export const textsNl: TextTable = {
     'De back-up is niet voltooid. Je taken staan nog op deze telefoon en de back-up wordt bij de volgende start opnieuw aangeboden.',
   backup_retry: 'Opnieuw proberen',
   backup_skip: 'Doorgaan zonder back-up',
+  // Tasks page messages
+  save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
+  series_end_refused: 'De reeks eindigt vóór die dag.',
 };

@@ -234,4 +234,7 @@ export const textsPl: TextTable = {
     'Kopia zapasowa nie została ukończona. Twoje zadania nadal są na tym telefonie, a kopia zostanie zaproponowana ponownie przy następnym uruchomieniu.',
   backup_retry: 'Spróbuj ponownie',
   backup_skip: 'Kontynuuj bez kopii',
+  // Tasks page messages
+  save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
+  series_end_refused: 'Seria kończy się przed tym dniem.',
 };

@@ -242,4 +242,7 @@ export const textsPt: TextTable = {
     'A cópia de segurança não foi concluída. As suas tarefas continuam neste telemóvel e a cópia ser-lhe-á proposta novamente no próximo arranque.',
   backup_retry: 'Tentar novamente',
   backup_skip: 'Continuar sem cópia',
+  // Tasks page messages
+  save_failed: 'Não foi possível guardar a alteração. Tente novamente.',
+  series_end_refused: 'A série termina antes desse dia.',
 };

@@ -234,4 +234,7 @@ export const textsSp: TextTable = {
     'La copia de seguridad no ha terminado. Tus tareas siguen en este teléfono y la copia se te ofrecerá de nuevo en el próximo inicio.',
   backup_retry: 'Reintentar',
   backup_skip: 'Continuar sin copia',
+  // Tasks page messages
+  save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
+  series_end_refused: 'La serie termina antes de ese día.',
 };

@@ -231,4 +231,7 @@ export const textsSw: TextTable = {
     'Säkerhetskopieringen slutfördes inte. Dina uppgifter finns kvar på den här telefonen, och säkerhetskopieringen erbjuds igen vid nästa start.',
   backup_retry: 'Försök igen',
   backup_skip: 'Fortsätt utan säkerhetskopia',
+  // Tasks page messages
+  save_failed: 'Ändringen kunde inte sparas. Försök igen.',
+  series_end_refused: 'Serien slutar före den dagen.',
 };
