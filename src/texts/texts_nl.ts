@@ -233,6 +233,14 @@ export const textsNl: TextTable = {
     'De back-up is niet voltooid. Je taken staan nog op deze telefoon en de back-up wordt bij de volgende start opnieuw aangeboden.',
   backup_retry: 'Opnieuw proberen',
   backup_skip: 'Doorgaan zonder back-up',
+  // Tasks page messages
+  save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
+  series_end_refused: 'De reeks eindigt vóór die dag.',
+  // Settings failures
+  notification_permission_denied:
+    'Meldingen zijn geblokkeerd. Sta ze toe voor Vorna in de instellingen van je browser om herinneringen te krijgen.',
+  delete_account_failed:
+    'Het account kon niet worden verwijderd. Controleer je verbinding en probeer het opnieuw.',
   sort_menu: 'Sorteren',
   share_tasks: 'Open taken als meldingen sturen',
   reorder_tasks: 'Taken herschikken',

@@ -234,6 +234,13 @@ export const textsPl: TextTable = {
     'Kopia zapasowa nie została ukończona. Twoje zadania nadal są na tym telefonie, a kopia zostanie zaproponowana ponownie przy następnym uruchomieniu.',
   backup_retry: 'Spróbuj ponownie',
   backup_skip: 'Kontynuuj bez kopii',
+  // Tasks page messages
+  save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
+  series_end_refused: 'Seria kończy się przed tym dniem.',
+  // Settings failures
+  notification_permission_denied:
+    'Powiadomienia są zablokowane. Zezwól na nie dla Vorna w ustawieniach przeglądarki, aby otrzymywać przypomnienia.',
+  delete_account_failed: 'Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie.',
   sort_menu: 'Sortuj',
   share_tasks: 'Wyślij otwarte zadania jako powiadomienia',
   reorder_tasks: 'Zmień kolejność zadań',

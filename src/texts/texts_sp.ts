@@ -234,6 +234,14 @@ export const textsSp: TextTable = {
     'La copia de seguridad no ha terminado. Tus tareas siguen en este teléfono y la copia se te ofrecerá de nuevo en el próximo inicio.',
   backup_retry: 'Reintentar',
   backup_skip: 'Continuar sin copia',
+  // Tasks page messages
+  save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
+  series_end_refused: 'La serie termina antes de ese día.',
+  // Settings failures
+  notification_permission_denied:
+    'Las notificaciones están bloqueadas. Permítelas para Vorna en los ajustes del navegador para recibir recordatorios.',
+  delete_account_failed:
+    'No se pudo eliminar la cuenta. Comprueba tu conexión e inténtalo de nuevo.',
   sort_menu: 'Ordenar',
   share_tasks: 'Enviar las tareas pendientes como notificaciones',
   reorder_tasks: 'Reordenar tareas',
