@@ -243,3 +243,6 @@ export function StatPage() {
     </div>
   );
 }
+
+/** The page's one handle on the local store, made on first use and kept for the process. */
+StatPage.db = StatPageState.db;
