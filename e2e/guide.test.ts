@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { guideOf, toSignInChoice } from './guide_steps';
+import { guideOf, toSignInChoice } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { hooks, openApp } from './app_hooks';
 import { openInstallingPhone, openPhone } from './phone';
 import type { BrowserSession } from './browser';
-import { startWithoutAccount } from './guide_steps';
+import { startAnonymously } from './guide';
 
 let session: Pick<BrowserSession, 'context' | 'close'> | undefined;
 afterEach(async () => {
@@ -31,7 +31,8 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 
 async function startNewUser(page: Page): Promise<void> {
   await openApp(page);
-  await startWithoutAccount(page);
+  await startAnonymously(page);
+  await page.getByTestId('tasks-page').waitFor();
 }
 
 describe('installing the app', () => {

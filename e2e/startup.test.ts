@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
-import { startWithoutAccount, toSignInChoice } from './guide_steps';
+import { signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -51,20 +51,14 @@ describe('first start', () => {
 describe('an account whose tasks are still on the phone', () => {
   it('copies them to the cloud through the backup page at the start after its sign-in', async () => {
     const page = await openApp();
-    await startWithoutAccount(page);
+    await startAnonymously(page);
     await addLocalTask(page, 'Water the plants');
     await page.getByText('Water the plants').waitFor();
 
     // A phone whose tasks outlived its anonymous profile: the next start shows the guide.
     await page.evaluate(() => localStorage.removeItem('vorna.pref.nickname'));
     await page.reload();
-    await toSignInChoice(page);
-    await page.getByRole('checkbox').check();
-    await page.getByTestId('google-sign-in').click();
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByLabel('Name').fill('Ann');
-    await chooser.getByLabel('E-mail').fill('ann@example.com');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await signInWithGoogle(page);
     const tasks = page.getByTestId('tasks-page');
     await tasks.waitFor();
     expect(await tasks.getAttribute('data-mode')).toBe('cloud');

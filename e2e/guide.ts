@@ -16,10 +16,24 @@ export async function toSignInChoice(page: Page): Promise<void> {
   }
 }
 
-/** From the guide's first page, the start without an account, in English. */
-export async function startWithoutAccount(page: Page): Promise<void> {
+/** From the first-start guide into local mode. */
+export async function startAnonymously(page: Page): Promise<void> {
   await toSignInChoice(page);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Continue without signing in' }).click();
-  await page.getByTestId('tasks-page').waitFor();
+}
+
+/** From the first-start guide into an account, through the on-device account chooser. */
+export async function signInWithGoogle(
+  page: Page,
+  name = 'Ann',
+  email = 'ann@example.com',
+): Promise<void> {
+  await toSignInChoice(page);
+  await page.getByRole('checkbox').check();
+  await page.getByTestId('google-sign-in').click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Name').fill(name);
+  await chooser.getByLabel('E-mail').fill(email);
+  await chooser.getByRole('button', { name: 'Continue' }).click();
 }
