@@ -1,7 +1,8 @@
 // Handles for browser tests and the benchmark. Only builds made with VITE_TEST_HOOKS=1
 // contain this module; a production build drops it with the branch that loads it.
-import type { AppContext } from './context';
+import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
+import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
@@ -25,6 +26,20 @@ export interface VornaTestHooks {
   waitingForOtherTab(): boolean;
   /** Milliseconds of each of `count` single-task saves on a file of its own. */
   timeSaves(profile: JournalProfile, count: number): Promise<number[]>;
+  /** Stores a task in the store of the storage mode; days count from today. */
+  storeTask(task: TaskSeed): Promise<string>;
+}
+
+export interface TaskSeed {
+  title: string;
+  /** Planned for today plus this many days. */
+  plannedIn?: number;
+  habit?: boolean;
+  /** Done now. */
+  done?: boolean;
+  color?: number;
+  /** Creation time, so that several seeds keep their order and identity. */
+  created?: string;
 }
 
 declare global {
@@ -73,6 +88,21 @@ export function installTestHooks(ctx: AppContext): void {
         times.push(performance.now() - start);
       }
       return times;
+    },
+    async storeTask(seed) {
+      const now = DateTime.now(ctx);
+      const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
+      if (seed.created) task.created = DateTime.parse(seed.created);
+      if (seed.plannedIn !== undefined) {
+        task.priority = 'important';
+        task.assigndate = now.addDays(seed.plannedIn);
+      }
+      task.habit = seed.habit ?? false;
+      task.color = seed.color ?? 0;
+      if (seed.done) task.donedate = now;
+      if (cloudMode(ctx)) await Cloud.set(ctx, task);
+      else await store().saveToDo(ctx, task);
+      return task.created.toIso();
     },
   };
 }
