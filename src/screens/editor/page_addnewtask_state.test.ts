@@ -598,7 +598,7 @@ describe('leaving', () => {
     { discard: true, closed: [undefined], result: false },
     { discard: false, closed: [], result: false },
   ])(
-    'with changes, discard $discard closes the page $closed.length time(s) and stores nothing',
+    'with changes and discard $discard, stores nothing and closes as told',
     async ({ discard, closed, result }) => {
       const { ctx, state, host } = await editor('local', undefined, fakeHost(discard));
       state.setTitle('Half a thought');
