@@ -50,7 +50,8 @@ describe('the date dialog', () => {
       time: true,
     },
   ] as const)('a day picked over $value gives $due', ({ value, picked, due, time }) => {
-    const d = withDate(value ? at(value) : null, ...picked);
+    const [year, month, day] = picked;
+    const d = withDate(value ? at(value) : null, year, month, day);
     expect([d.toIso(), hasDueTime(d)]).toEqual([due, time]);
   });
 });
