@@ -1,5 +1,6 @@
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import type { Argb } from '../../core/engine_preferences';
 
 /**
  * The strip at the bottom of the screen for a failure or an undo. Its owner keeps it open
@@ -10,11 +11,14 @@ export function SnackBar({
   actionLabel,
   onAction,
   open,
+  background,
 }: {
   text: string;
   actionLabel?: string;
   onAction?: () => void;
   open: boolean;
+  /** The strip's colour; the text colour of the theme when absent. */
+  background?: Argb;
 }) {
   const ctx = useAppContext();
   return (
@@ -35,7 +39,7 @@ export function SnackBar({
         display: 'flex',
         alignItems: 'center',
         gap: 8,
-        background: cssColor(ColorEngine.black(ctx)),
+        background: cssColor(background ?? ColorEngine.black(ctx)),
         color: cssColor(ColorEngine.background(ctx)),
         fontSize: 14,
         fontWeight: FontEngine.normal,
