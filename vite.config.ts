@@ -21,9 +21,20 @@ export default defineConfig({
         theme_color: '#424de3',
         background_color: '#f9fafc',
         display: 'standalone',
+        orientation: 'portrait',
+        id: '.',
+        start_url: '.',
+        scope: '.',
         icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // Launchers that cut icons to their own shape take this one.
+          {
+            src: 'icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       injectManifest: {

@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
@@ -32,11 +34,38 @@ const OFFLINE_FLAGS = [
   '--metrics-recording-only',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+function launchArgs(): string[] {
   const args = [...OFFLINE_FLAGS];
   // Chromium refuses to start as root with its sandbox on; users never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: launchArgs() });
+}
+
+/**
+ * A browser on a profile folder of its own, as a person's is: unlike a fresh context it is
+ * not incognito, which is what installing to the home screen needs.
+ */
+export async function openProfileSession(
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<Omit<BrowserSession, 'browser'>> {
+  const dir = mkdtempSync(join(tmpdir(), 'vorna-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: launchArgs(),
+    ...options,
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface BrowserSession {

@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { hooks } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 
 let session: BrowserSession | undefined;
@@ -12,6 +14,12 @@ async function openApp(options: Parameters<typeof openSession>[0] = {}) {
   const page = await session.context.newPage();
   await page.goto(inject('baseUrl'));
   return page;
+}
+
+/** A task written to the local store as a background entry would; the page polls for it. */
+async function addLocalTask(page: Page, title: string) {
+  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+  await hooks(page)('saveTask', { title });
 }
 
 describe('first start', () => {
@@ -29,8 +37,7 @@ describe('first start', () => {
     expect(await tasks.getAttribute('data-mode')).toBe('local');
     expect(await guide.count()).toBe(0);
 
-    await page.getByRole('textbox').fill('Water the plants');
-    await page.getByRole('button', { name: 'New Task' }).click();
+    await addLocalTask(page, 'Water the plants');
     await page.getByText('Water the plants').waitFor();
 
     await page.reload();
@@ -45,8 +52,7 @@ describe('an account whose tasks are still on the phone', () => {
     const page = await openApp();
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Continue without signing in' }).click();
-    await page.getByRole('textbox').fill('Water the plants');
-    await page.getByRole('button', { name: 'New Task' }).click();
+    await addLocalTask(page, 'Water the plants');
     await page.getByText('Water the plants').waitFor();
 
     // A phone whose tasks outlived its anonymous profile: the next start shows the guide.

@@ -1,17 +1,12 @@
 import type { Broadcast } from './broadcast';
 import type { AnalyticsLogger } from '../platform/analytics';
+import type { Brightness } from '../platform/app_binding';
+import type { AuthUser } from '../platform/auth';
 import type { Notifications } from '../platform/notifications';
 import type { Platform } from '../platform/platform';
 import { Preferences } from '../platform/preferences';
 
-export type Brightness = 'light' | 'dark';
-
-/** The signed-in account as the auth layer reports it. */
-export interface AuthUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-}
+export type { AuthUser, Brightness };
 
 /**
  * The process-wide state of one execution context. The screens share the main context;

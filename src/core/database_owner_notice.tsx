@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { useAppContext } from './app_root';
 import { ColorEngine, cssColor, FontEngine } from './engine_colors';
+import { LangEng } from '../texts/engine_language';
 
 /** Shown while another tab holds the task database; this tab carries on once it closes. */
 export function DatabaseOwnerNotice() {
@@ -21,7 +22,7 @@ export function DatabaseOwnerNotice() {
         fontWeight: FontEngine.bold,
       }}
     >
-      Vorna is open in another tab. Close it there to continue here.
+      {LangEng.getText(ctx, 'Strings.other_tab_notice')}
     </div>
   );
 }

@@ -594,15 +594,29 @@ export class Cloud {
     return [...taskWrites, ...subtaskWrites].every((written) => written);
   }
 
+  /**
+   * The tasks done since the local midnight of the day of `since`, and every live series
+   * (its done date is 9999-01-01). A failed query reaches the caller, so that a screen can
+   * tell a failure from an empty list; a document that cannot be read is only skipped.
+   */
+  static async readDoneStats(ctx: AppContext, since: Instant): Promise<ToDo[]> {
+    const q = query(
+      tasksCollection(signedInUser(ctx).uid),
+      where('donedate.don_millis', '>=', localMidnightMs(since)),
+    );
+    return readTasks(ctx, await cloudStore(ctx).getQuery(q), 'Failed to get done stats');
+  }
+
+  /** Tasks with no done time; a failed query reaches the caller. */
+  static async readOpenStats(ctx: AppContext): Promise<ToDo[]> {
+    const q = query(tasksCollection(signedInUser(ctx).uid), isNull('donedate.don_millis'));
+    return readTasks(ctx, await cloudStore(ctx).getQuery(q), 'Failed to get open stats');
+  }
+
   /** Tasks done since the local midnight 14 calendar days ago. */
   static async getDoneStats(ctx: AppContext): Promise<ToDo[]> {
     try {
-      const cutoff = DateTime.now(ctx).midnight().addDays(-14);
-      const q = query(
-        tasksCollection(signedInUser(ctx).uid),
-        where('donedate.don_millis', '>=', msOf(cutoff)),
-      );
-      return readTasks(ctx, await cloudStore(ctx).getQuery(q), 'Failed to get done stats');
+      return await Cloud.readDoneStats(ctx, DateTime.now(ctx).midnight().addDays(-14));
     } catch (e) {
       logFailure(ctx, 'Failed to get done stats', e);
       return [];
@@ -612,8 +626,7 @@ export class Cloud {
   /** Tasks with no done time. */
   static async getOpenStats(ctx: AppContext): Promise<ToDo[]> {
     try {
-      const q = query(tasksCollection(signedInUser(ctx).uid), isNull('donedate.don_millis'));
-      return readTasks(ctx, await cloudStore(ctx).getQuery(q), 'Failed to get open stats');
+      return await Cloud.readOpenStats(ctx);
     } catch (e) {
       logFailure(ctx, 'Failed to get open stats', e);
       return [];

@@ -11,6 +11,7 @@ import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
 import { ToDo, type ToDoFields } from './object_todo';
 import { openCloudTestContext, settle, type CloudTestContext } from './test_cloud';
+import { at } from './test_tasks';
 import { DocumentsError, type DocFields } from '../platform/documents';
 import { testPlatform } from '../platform/platform_test';
 
@@ -490,6 +491,23 @@ describe('statistics', () => {
     ctx.platform.documents.injectFault({ op: 'query' });
     expect(await op(ctx)).toEqual([]);
     expect(ctx.platform.crashLog.lines[0]).toBe(text);
+  });
+  it.each([
+    ['readDoneStats', (ctx: CloudTestContext) => Cloud.readDoneStats(ctx, ctx.now())],
+    ['readOpenStats', (ctx: CloudTestContext) => Cloud.readOpenStats(ctx)],
+  ])('%s hands a failed query to its caller', async (_name, read) => {
+    const ctx = await openCloudTestContext();
+    ctx.platform.documents.injectFault({ op: 'query' });
+    await expect(read(ctx)).rejects.toThrow();
+    ctx.firebaseUser = null;
+    await expect(read(ctx)).rejects.toThrow('No user is signed in');
+  });
+
+  it('reads back to the day it is given', async () => {
+    const ctx = await openCloudTestContext(testPlatform('2024-06-12T10:00'));
+    await Cloud.set(ctx, task(ctx, { title: 'Monday', donedate: at('2024-05-27T00:00') }));
+    await Cloud.set(ctx, task(ctx, { title: 'Sunday', donedate: at('2024-05-26T23:59') }));
+    expect(titles(await Cloud.readDoneStats(ctx, at('2024-05-27T15:00')))).toEqual(['Monday']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
 import { PrefEng, type Argb } from './engine_preferences';
+import type { SystemOverlayStyle } from '../platform/system_chrome';
 
 function isDark(ctx: AppContext): boolean {
   return ctx.appBrightness === 'dark';
@@ -76,12 +77,7 @@ export function cssColor(argb: Argb, opacity = 1): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${+a.toFixed(4)})`;
 }
 
-export interface SystemOverlayStyle {
-  statusBarColor: Argb;
-  statusBarIconBrightness: 'dark' | 'light';
-  systemNavigationBarColor: Argb;
-  systemNavigationBarIconBrightness: 'dark' | 'light';
-}
+export type { SystemOverlayStyle };
 
 /** Hands the system bars the style of the current brightness. */
 export function standardSystemOverlayStyle(ctx: AppContext): SystemOverlayStyle {

@@ -2,7 +2,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDocPath } from './engine_cloudstorage';
-import { DatabaseEngine } from './engine_database';
 import { main } from './main';
 import { quickAddsPosted, seedLocalStore, signedInAccount } from './test_startup';
 import { openTestContext } from './test_context';
@@ -35,6 +34,11 @@ async function startApp(setup: Setup = () => {}, appScreens = screens) {
   await setup(platform);
   await main(platform, appScreens);
   return { platform };
+}
+
+/** The events of the first-screen choice, without those of the page it opened. */
+function startupEvents(platform: TestPlatform): string[] {
+  return platform.analytics.names().filter((name) => name.startsWith('main_'));
 }
 
 /** Notes in `calls` when the platform's layers are reached. */
@@ -91,7 +95,7 @@ describe('main', () => {
       traceLayers(p);
     });
     const page = await screen.findByTestId('startup-error');
-    expect(page.textContent).toMatch(/could not start: (Error: )?no /);
+    expect(page.textContent).toMatch(/Vorna could not start\.(Error: )?no /);
     expect(calls).not.toContain('account load');
     expect(calls).not.toContain('alarm armed');
     expect(platform.analytics.names()).toEqual([]);
@@ -110,7 +114,7 @@ describe('main', () => {
       expect(screen.getByTestId('app-root').style.background).toBe('rgb(33, 33, 33)'),
     );
     expect(calls.filter((c) => c === 'account load')).toHaveLength(1);
-    expect(platform.analytics.names()).toEqual(['main_login_account']);
+    expect(startupEvents(platform)).toEqual(['main_login_account']);
     expect(await quickAddsPosted(platform)).toBe(1);
     expect(platform.preferences.stored.has('nickname')).toBe(false);
   });
@@ -158,7 +162,7 @@ describe('the first pages', () => {
     expect(page.dataset['mode']).toBe('local');
     expect(platform.navigation.last?.routes()).toHaveLength(1);
     expect(platform.preferences.stored.get('nickname')).toBe('');
-    expect(platform.analytics.names()).toEqual(['main_login_error']);
+    expect(startupEvents(platform)).toEqual(['main_login_error']);
   });
 
   it('backs an account up from the loading page and then shows only the tasks page', async () => {
@@ -196,15 +200,19 @@ describe('the first pages', () => {
     expect(platform.navigation.last?.routes()).toHaveLength(1);
   });
 
-  it('keeps the tasks a user adds in local mode on the phone', async () => {
-    const { platform } = await startApp((p) => void p.preferences.stored.set('nickname', ''));
+  it('shows the tasks kept on the phone in local mode and follows a write to the store', async () => {
+    const { platform } = await startApp(async (p) => {
+      p.preferences.stored.set('nickname', '');
+      await seedLocalStore(await openTestContext(p), ['Water the plants']);
+    });
     await screen.findByTestId('tasks-page');
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Water the plants' } });
-    fireEvent.click(screen.getByRole('button', { name: 'New Task' }));
-    await screen.findByText('Water the plants');
-    const stored = await new DatabaseEngine(
-      DatabaseEngine.openDB(await openTestContext(platform)),
-    ).getToDos();
-    expect(stored.map((t) => t.title)).toEqual(['Water the plants']);
+    expect(await screen.findByText('Water the plants')).toBeTruthy();
+    // A background entry writes through a context of its own; the page polls for it.
+    await seedLocalStore(await openTestContext(platform), ['Buy milk']);
+    for (let i = 0; i < 3 && !screen.queryByText('Buy milk'); i++) {
+      platform.clock.advance(250);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await screen.findByText('Buy milk')).toBeTruthy();
   });
 });

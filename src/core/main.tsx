@@ -103,7 +103,7 @@ export function MyApp() {
           <div
             data-testid="app-root"
             className="vorna-app"
-            lang={state.locale()}
+            lang={LangEng.languageTag(ctx)}
             style={{
               background: cssColor(ColorEngine.background(ctx)),
               color: cssColor(ColorEngine.black(ctx)),
@@ -128,7 +128,8 @@ export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unkno
       <h1 style={{ fontSize: 19, fontWeight: FontEngine.bold }}>
         {LangEng.getText(ctx, 'Strings.login_error_title')}
       </h1>
-      <p style={{ fontSize: 14 }}>Vorna could not start: {String(error)}</p>
+      <p style={{ fontSize: 14 }}>{LangEng.getText(ctx, 'Strings.startup_error')}</p>
+      <p style={{ fontSize: 12 }}>{String(error)}</p>
     </div>
   );
 }

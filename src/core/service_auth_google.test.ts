@@ -47,6 +47,20 @@ describe('signInWithGoogle', () => {
     expect(ctx.platform.documents.requests).toEqual([]);
   });
 
+  it("draws the on-device chooser in the app's language", async () => {
+    const ctx = await freshContext();
+    ctx.currentLanguage = 'Languages.sw';
+    ctx.platform.auth.willChoose('Ada', 'ada@example.org');
+    await signInWithGoogle(ctx);
+    expect(ctx.platform.auth.prompt.lastTexts).toEqual({
+      title: 'Välj ett konto',
+      name: 'Namn',
+      email: 'E-post',
+      cancel: 'Avbryt',
+      confirm: 'Fortsätt',
+    });
+  });
+
   it('fails when the chooser is closed, leaving the user as it was', async () => {
     const ctx = await openCloudTestContext();
     const before = ctx.firebaseUser;

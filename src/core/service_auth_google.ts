@@ -2,7 +2,13 @@ import type { AppContext } from './context';
 import { Cloud, colorFromMap } from './engine_cloudstorage';
 import { PrefEng } from './engine_preferences';
 import { readBool, readInt, readText } from './stored_values';
-import type { AuthClient, GoogleSignInClient, GoogleTokens } from '../platform/auth';
+import type {
+  AccountChooserTexts,
+  AuthClient,
+  GoogleSignInClient,
+  GoogleTokens,
+} from '../platform/auth';
+import { LangEng } from '../texts/engine_language';
 
 /** The person closed the account chooser without choosing. */
 export class SignInCancelled extends Error {
@@ -18,13 +24,23 @@ function clients(ctx: AppContext): { googleSignIn: GoogleSignInClient; auth: Aut
   return ctx.platform.auth;
 }
 
+function chooserTexts(ctx: AppContext): AccountChooserTexts {
+  return {
+    title: LangEng.getText(ctx, 'Strings.account_chooser_title'),
+    name: LangEng.getText(ctx, 'Strings.account_chooser_name'),
+    email: LangEng.getText(ctx, 'Strings.account_chooser_email'),
+    cancel: LangEng.getText(ctx, 'Strings.account_chooser_cancel'),
+    confirm: LangEng.getText(ctx, 'Strings.account_chooser_continue'),
+  };
+}
+
 /**
  * Signs in with a Google account chosen by the person; yields its uid. Neither reads nor
  * writes the user document. `firebaseUser` changes only once the cloud sign-in answers.
  */
 export async function signInWithGoogle(ctx: AppContext): Promise<string> {
   const { googleSignIn, auth } = clients(ctx);
-  const account = await googleSignIn.signIn();
+  const account = await googleSignIn.signIn(chooserTexts(ctx));
   if (!account) throw new SignInCancelled();
   const tokens = await account.authentication();
   const credential: GoogleTokens = { accessToken: tokens.accessToken, idToken: tokens.idToken };

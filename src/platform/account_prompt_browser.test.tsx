@@ -7,9 +7,17 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function open() {
-  const answer = new DialogAccountPrompt(document).chooseAccount();
-  return { answer, dialog: screen.getByRole('dialog', { name: 'Choose an account' }) };
+const english = {
+  title: 'Choose an account',
+  name: 'Name',
+  email: 'E-mail',
+  cancel: 'Cancel',
+  confirm: 'Continue',
+};
+
+function open(texts = english) {
+  const answer = new DialogAccountPrompt(document).chooseAccount(texts);
+  return { answer, dialog: screen.getByRole('dialog', { name: texts.title }) };
 }
 
 describe('account chooser dialog', () => {
@@ -42,5 +50,20 @@ describe('account chooser dialog', () => {
     close(dialog);
     expect(await answer).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws the labels it is given as text, in the language they come in', async () => {
+    const { answer } = open({
+      title: 'Konto <b>auswählen</b>',
+      name: 'Name',
+      email: 'E-Mail',
+      cancel: 'Abbrechen',
+      confirm: 'Weiter',
+    });
+    expect(screen.getByRole('heading').textContent).toBe('Konto <b>auswählen</b>');
+    fireEvent.input(screen.getByLabelText('Name'), { target: { value: 'Ada' } });
+    fireEvent.input(screen.getByLabelText('E-Mail'), { target: { value: 'ada@example.org' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Weiter' }));
+    expect(await answer).toEqual({ name: 'Ada', email: 'ada@example.org' });
   });
 });

@@ -1,4 +1,4 @@
-import type { AccountAnswer, AccountPrompt } from './auth';
+import type { AccountAnswer, AccountChooserTexts, AccountPrompt } from './auth';
 
 const STYLE = `
 .vorna-account-backdrop { position: fixed; inset: 0; z-index: 1000; display: flex;
@@ -22,7 +22,7 @@ const STYLE = `
 export class DialogAccountPrompt implements AccountPrompt {
   constructor(private readonly doc: Document = globalThis.document) {}
 
-  chooseAccount(): Promise<AccountAnswer | null> {
+  chooseAccount(texts: AccountChooserTexts): Promise<AccountAnswer | null> {
     const doc = this.doc;
     return new Promise((resolve) => {
       const backdrop = doc.createElement('div');
@@ -34,14 +34,29 @@ export class DialogAccountPrompt implements AccountPrompt {
       form.setAttribute('role', 'dialog');
       form.setAttribute('aria-modal', 'true');
       form.setAttribute('aria-labelledby', 'vorna-account-title');
-      form.innerHTML = `
-        <h2 id="vorna-account-title">Choose an account</h2>
-        <label>Name<input name="name" autocomplete="name" required maxlength="100"></label>
-        <label>E-mail<input name="email" type="email" autocomplete="email" required maxlength="200"></label>
-        <div class="buttons">
-          <button type="button" value="cancel">Cancel</button>
-          <button type="submit" value="ok">Continue</button>
-        </div>`;
+      // Built node by node: the labels are text, never markup.
+      const el = (
+        tag: string,
+        props: Record<string, string | number | boolean>,
+        ...children: Array<Node | string>
+      ) => {
+        const node = Object.assign(doc.createElement(tag), props);
+        node.append(...children);
+        return node;
+      };
+      const input = (name: string, type: string, maxLength: number) =>
+        el('input', { name, type, autocomplete: name, maxLength, required: true });
+      form.append(
+        el('h2', { id: 'vorna-account-title' }, texts.title),
+        el('label', {}, texts.name, input('name', 'text', 100)),
+        el('label', {}, texts.email, input('email', 'email', 200)),
+        el(
+          'div',
+          { className: 'buttons' },
+          el('button', { type: 'button', value: 'cancel' }, texts.cancel),
+          el('button', { type: 'submit', value: 'ok' }, texts.confirm),
+        ),
+      );
       backdrop.append(style, form);
 
       const finish = (answer: AccountAnswer | null) => {

@@ -1,4 +1,4 @@
-import type { Brightness } from '../core/context';
+export type Brightness = 'light' | 'dark';
 
 /** Whether the app is on screen: shown, or hidden behind another app or a locked screen. */
 export type AppLifecycleState = 'resumed' | 'paused';

@@ -7,13 +7,21 @@ import {
   deviceUid,
 } from './auth';
 
+const texts = {
+  title: 'Choose an account',
+  name: 'Name',
+  email: 'E-mail',
+  cancel: 'Cancel',
+  confirm: 'Continue',
+};
+
 function deviceAuth(persistence = new MemoryAuthPersistence()) {
   const prompt = new ScriptedAccountPrompt();
   return { auth: new LocalAuth(prompt, persistence), prompt, persistence };
 }
 
 async function signIn(auth: LocalAuth) {
-  const account = await auth.googleSignIn.signIn();
+  const account = await auth.googleSignIn.signIn(texts);
   if (!account) return null;
   return (await auth.auth.signInWithCredential(await account.authentication())).user;
 }
@@ -42,7 +50,7 @@ describe('on-device sign-in', () => {
   it('answers a closed chooser with no account and changes nothing', async () => {
     const { auth, persistence } = deviceAuth();
     persistence.user = { uid: 'kept', email: 'k@example.org', displayName: 'K' };
-    expect(await auth.googleSignIn.signIn()).toBeNull();
+    expect(await auth.googleSignIn.signIn(texts)).toBeNull();
     expect(await auth.auth.currentUser()).toEqual(persistence.user);
   });
 
@@ -51,7 +59,7 @@ describe('on-device sign-in', () => {
     async (email) => {
       const { auth, prompt } = deviceAuth();
       prompt.answers.push({ name: 'X', email });
-      await expect(auth.googleSignIn.signIn()).rejects.toMatchObject({
+      await expect(auth.googleSignIn.signIn(texts)).rejects.toMatchObject({
         code: 'auth/invalid-email',
       });
     },

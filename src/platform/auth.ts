@@ -1,4 +1,9 @@
-import type { AuthUser } from '../core/context';
+/** The signed-in account as the auth layer reports it. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
 
 /** What the Google sign-in hands to the cloud sign-in. */
 export interface GoogleTokens {
@@ -12,10 +17,22 @@ export interface GoogleAccount {
   authentication(): Promise<GoogleTokens>;
 }
 
+/** The labels of an account chooser that the app draws itself, in the app's language. */
+export interface AccountChooserTexts {
+  title: string;
+  name: string;
+  email: string;
+  cancel: string;
+  confirm: string;
+}
+
 /** The interactive Google account choice. */
 export interface GoogleSignInClient {
-  /** The chosen account; null when the person closes the chooser without choosing. */
-  signIn(): Promise<GoogleAccount | null>;
+  /**
+   * The chosen account; null when the person closes the chooser without choosing. A
+   * chooser of the provider's own brings its own texts and ignores `texts`.
+   */
+  signIn(texts: AccountChooserTexts): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
 }
 
@@ -51,7 +68,7 @@ export interface AccountAnswer {
 
 /** Asks the person for a name and an e-mail; null when they cancel. */
 export interface AccountPrompt {
-  chooseAccount(): Promise<AccountAnswer | null>;
+  chooseAccount(texts: AccountChooserTexts): Promise<AccountAnswer | null>;
 }
 
 /** Where the signed-in user is kept between starts. */
@@ -164,8 +181,8 @@ export class LocalAuth implements AuthLayer {
   }
 
   readonly googleSignIn: GoogleSignInClient = {
-    signIn: async () => {
-      const answer = await this.accountPrompt.chooseAccount();
+    signIn: async (texts) => {
+      const answer = await this.accountPrompt.chooseAccount(texts);
       if (!answer) return null;
       const email = answer.email.trim();
       if (!EMAIL.test(email)) throw new AuthError('auth/invalid-email', 'Not an e-mail address');
@@ -207,9 +224,12 @@ export class LocalAuth implements AuthLayer {
 export class ScriptedAccountPrompt implements AccountPrompt {
   readonly answers: Array<AccountAnswer | null | Error> = [];
   asked = 0;
+  /** The labels the chooser was last drawn with. */
+  lastTexts: AccountChooserTexts | undefined;
 
-  async chooseAccount(): Promise<AccountAnswer | null> {
+  async chooseAccount(texts: AccountChooserTexts): Promise<AccountAnswer | null> {
     this.asked++;
+    this.lastTexts = texts;
     const next = this.answers.shift();
     if (next instanceof Error) throw next;
     return next ?? null;
@@ -237,8 +257,8 @@ export class TestAuth extends LocalAuth {
       if (error) throw error;
     };
     Object.assign(this.googleSignIn, {
-      signIn: async () => {
-        const account = await google.signIn();
+      signIn: async (texts: AccountChooserTexts) => {
+        const account = await google.signIn(texts);
         return (
           account && {
             ...account,

@@ -3,9 +3,8 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type * as AnalyticsSdk from 'firebase/analytics';
 import type * as AuthSdk from 'firebase/auth';
-import type { AuthUser } from '../core/context';
 import type { AnalyticsLogger, AnalyticsParams } from './analytics';
-import type { AuthClient, AuthLayer, GoogleSignInClient } from './auth';
+import type { AuthClient, AuthLayer, AuthUser, GoogleSignInClient } from './auth';
 import type { CloudCore } from './cloud_core';
 import type { FirestoreHandle } from './documents_firestore';
 

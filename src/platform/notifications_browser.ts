@@ -29,7 +29,11 @@ export class ServiceWorkerNotifications implements Notifications {
       console.warn('No service worker support: notifications are off');
       return;
     }
-    registerSW({ immediate: true });
+    registerSW({
+      immediate: true,
+      // Look for a new build at every start, so the next start runs it.
+      onRegisteredSW: (_url, registration) => void registration?.update().catch(() => {}),
+    });
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if (event.data === WAKE_MESSAGE) this.drain();
     });

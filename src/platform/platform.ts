@@ -11,6 +11,7 @@ import type { Notifications } from './notifications';
 import type { PreferencesBackend } from './preferences';
 import type { Sqlite } from './sqlite';
 import type { SystemChrome } from './system_chrome';
+import type { UrlOpener } from './url_opener';
 
 /**
  * The device services one app install has. Storage behind them is shared by every
@@ -30,4 +31,5 @@ export interface Platform {
   auth: AuthLayer;
   analytics: AnalyticsLogger;
   crashLog: CrashLog;
+  urlOpener: UrlOpener;
 }

@@ -8,6 +8,7 @@ import type { Platform } from './platform';
 import { LocalStoragePreferencesBackend } from './preferences_browser';
 import { browserSqlite } from './sqlite_browser';
 import { browserSystemChrome } from './system_chrome';
+import { BrowserUrlOpener } from './url_opener';
 
 export function browserPlatform(): Platform {
   return {
@@ -20,5 +21,6 @@ export function browserPlatform(): Platform {
     appBinding: browserAppBinding(),
     navigation: { create: (home) => new BrowserNavigator(home, window.history, window) },
     ...browserCloud(),
+    urlOpener: new BrowserUrlOpener(window),
   };
 }

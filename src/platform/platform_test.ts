@@ -12,6 +12,7 @@ import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences';
 import { MemorySqlite } from './sqlite_node';
 import { RecordingSystemChrome } from './system_chrome';
+import { RecordingUrlOpener } from './url_opener';
 
 /** Every layer as its test double; tests reach into the doubles through the fields. */
 export interface TestPlatform extends Platform {
@@ -28,6 +29,7 @@ export interface TestPlatform extends Platform {
   auth: TestAuth;
   analytics: RecordingAnalytics;
   crashLog: RecordingCrashLog;
+  urlOpener: RecordingUrlOpener;
 }
 
 export function testPlatform(start?: Date | string | number): TestPlatform {
@@ -50,5 +52,6 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
     auth,
     analytics: new RecordingAnalytics(),
     crashLog: new RecordingCrashLog(),
+    urlOpener: new RecordingUrlOpener(),
   };
 }

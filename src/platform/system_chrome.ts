@@ -1,4 +1,10 @@
-import type { SystemOverlayStyle } from '../core/engine_colors';
+/** The colours of the system bars (32-bit ARGB) and the shade of their icons. */
+export interface SystemOverlayStyle {
+  statusBarColor: number;
+  statusBarIconBrightness: 'dark' | 'light';
+  systemNavigationBarColor: number;
+  systemNavigationBarIconBrightness: 'dark' | 'light';
+}
 
 /** The phone's status and navigation bars; on the web, the page's theme colour. */
 export interface SystemChrome {

@@ -237,3 +237,32 @@ describe('LangEng.getTrophyName', () => {
     ]);
   });
 });
+
+describe('LangEng.languageTag', () => {
+  const names = new Intl.DisplayNames(['en'], { type: 'language' });
+
+  it.each([
+    [Languages.en, 'English'],
+    [Languages.de, 'German'],
+    [Languages.fr, 'French'],
+    [Languages.sp, 'Spanish'],
+    [Languages.it, 'Italian'],
+    [Languages.nl, 'Dutch'],
+    [Languages.sw, 'Swedish'],
+    [Languages.pl, 'Polish'],
+    [Languages.pt, 'Portuguese'],
+    [Languages.india, 'Hindi'],
+    [Languages.id, 'Indonesian'],
+    [Languages.br, 'Brazilian Portuguese'],
+  ])('names %s by a tag that means %s', (language, name) => {
+    const ctx = new AppContext(testPlatform());
+    ctx.currentLanguage = language;
+    expect(names.of(LangEng.languageTag(ctx))).toBe(name);
+  });
+
+  it.each([undefined, 'Languages.xx', 'toString'])('falls back to English for %s', (language) => {
+    const ctx = new AppContext(testPlatform());
+    ctx.currentLanguage = language;
+    expect(LangEng.languageTag(ctx)).toBe('en');
+  });
+});

@@ -147,6 +147,22 @@ export type LanguageKey = (typeof Languages)[LanguageName];
 
 export const languageList: readonly LanguageKey[] = Object.freeze(Object.values(Languages));
 
+/** The BCP 47 tag of each language, which screen readers and hyphenation go by. */
+export const languageTags: { readonly [L in LanguageKey]: string } = Object.freeze({
+  [Languages.en]: 'en',
+  [Languages.de]: 'de',
+  [Languages.fr]: 'fr',
+  [Languages.sp]: 'es',
+  [Languages.it]: 'it',
+  [Languages.nl]: 'nl',
+  [Languages.sw]: 'sv',
+  [Languages.pl]: 'pl',
+  [Languages.pt]: 'pt',
+  [Languages.india]: 'hi',
+  [Languages.id]: 'id',
+  [Languages.br]: 'pt-BR',
+});
+
 const ordinaryTexts: { readonly [L in LanguageKey]: Partial<TextTable> } = {
   [Languages.en]: textsEn,
   [Languages.de]: textsDe,
@@ -242,6 +258,12 @@ export class LangEng {
     const lang = ctx.currentLanguage ?? Languages.en;
     // An empty text is a text: only a missing key falls back.
     return table.get(lang)?.get(key) ?? table.get(Languages.en)?.get(key) ?? NOT_FOUND;
+  }
+
+  /** The language tag of the current language; English for an unset or unknown one. */
+  static languageTag(ctx: AppContext): string {
+    const lang = ctx.currentLanguage ?? Languages.en;
+    return Object.hasOwn(languageTags, lang) ? languageTags[lang as LanguageKey] : 'en';
   }
 
   /** Weekday name, Monday 1 to Sunday 7; "Err" for a date without a weekday. */

@@ -84,7 +84,7 @@ const namingTheApp: OrdinaryName[] = [
 
 describe('the key set', () => {
   it('has the ordinary and the legal keys, each "Strings." and its member name', () => {
-    expect(ordinaryKeys).toHaveLength(190);
+    expect(ordinaryKeys).toHaveLength(204);
     expect(legalKeys.size).toBe(87);
     for (const [name, key] of Object.entries(Strings)) expect(key).toBe(`Strings.${name}`);
   });
@@ -183,6 +183,11 @@ const sameAsEnglish: Partial<Record<OrdinaryName, { langs: LanguageKey[]; why: s
     why: '"NO" is the Spanish and Italian no',
   },
   notes: { langs: [Languages.fr], why: '"Notes" is the French word' },
+  account_chooser_name: { langs: [Languages.de], why: '"Name" is the German word' },
+  account_chooser_email: {
+    langs: [Languages.fr, Languages.it, Languages.nl, Languages.pl, Languages.pt, Languages.br],
+    why: '"E-mail" is how these languages write it',
+  },
   priority_none: {
     langs: [Languages.de, Languages.sp, Languages.sw, Languages.pt, Languages.br],
     why: '"normal" is spelt alike in these languages',

@@ -1,6 +1,6 @@
 import { SUPPORT_EMAIL } from './app_identity';
 import type { TextTable } from './engine_language';
-import { portugueseCalendarWords } from './texts_pt';
+import { portugueseAccountChooserWords, portugueseCalendarWords } from './texts_pt';
 
 // The time field's label shows in English.
 export const textsBr: Omit<TextTable, 'duetime'> = {
@@ -191,4 +191,18 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mestre',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'O Vorna está aberto em outra aba. Feche-o lá para continuar aqui.',
+  startup_error: 'Não foi possível iniciar o Vorna.',
+  storage_blocked_title: 'O Vorna precisa do armazenamento do site',
+  storage_blocked_text:
+    'Seu navegador não permite que o Vorna salve dados neste dispositivo. Permita cookies e dados de sites para este site (a navegação anônima costuma bloqueá-los) e recarregue a página.',
+  ...portugueseAccountChooserWords,
+  backup_failed:
+    'O backup não foi concluído. Suas tarefas continuam neste celular, e o backup será oferecido de novo na próxima vez que você abrir o app.',
+  backup_retry: 'Tentar de novo',
+  backup_skip: 'Continuar sem backup',
+  // Tasks page messages
+  save_failed: 'Não foi possível salvar a alteração. Tente novamente.',
+  series_end_refused: 'A série termina antes desse dia.',
 };

@@ -217,4 +217,23 @@ export const textsDe: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Meister',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice:
+    'Vorna ist in einem anderen Tab geöffnet. Schließe es dort, um hier weiterzumachen.',
+  startup_error: 'Vorna konnte nicht starten.',
+  storage_blocked_title: 'Vorna braucht Websitedaten',
+  storage_blocked_text:
+    'Dein Browser lässt Vorna keine Daten auf diesem Gerät speichern. Erlaube Cookies und Websitedaten für diese Seite (im privaten Modus sind sie oft gesperrt) und lade die Seite neu.',
+  account_chooser_title: 'Konto auswählen',
+  account_chooser_name: 'Name',
+  account_chooser_email: 'E-Mail',
+  account_chooser_cancel: 'Abbrechen',
+  account_chooser_continue: 'Weiter',
+  backup_failed:
+    'Die Sicherung wurde nicht abgeschlossen. Deine Aufgaben sind noch auf diesem Telefon, und die Sicherung wird beim nächsten Start wieder angeboten.',
+  backup_retry: 'Erneut versuchen',
+  backup_skip: 'Ohne Sicherung fortfahren',
+  // Tasks page messages
+  save_failed: 'Die Änderung konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  series_end_refused: 'Die Serie endet vor diesem Tag.',
 };

@@ -216,4 +216,22 @@ export const textsEn = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Master',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna is open in another tab. Close it there to continue here.',
+  startup_error: 'Vorna could not start.',
+  storage_blocked_title: 'Vorna needs site storage',
+  storage_blocked_text:
+    'Your browser does not let Vorna keep data on this device. Allow cookies and site data for this site (private browsing often blocks them), then reload the page.',
+  account_chooser_title: 'Choose an account',
+  account_chooser_name: 'Name',
+  account_chooser_email: 'E-mail',
+  account_chooser_cancel: 'Cancel',
+  account_chooser_continue: 'Continue',
+  backup_failed:
+    'The backup did not finish. Your tasks are still on this phone, and the backup is offered again at the next start.',
+  backup_retry: 'Try Again',
+  backup_skip: 'Continue Without Backup',
+  // Tasks page messages
+  save_failed: 'Could not save the change. Please try again.',
+  series_end_refused: 'The series ends before that day.',
 };

@@ -219,4 +219,22 @@ export const textsFr: TextTable = {
   trophy_name_10: 'Professeur',
   trophy_name_11: 'Maître',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna est ouvert dans un autre onglet. Fermez-le là-bas pour continuer ici.',
+  startup_error: "Vorna n'a pas pu démarrer.",
+  storage_blocked_title: 'Vorna a besoin du stockage du site',
+  storage_blocked_text:
+    "Votre navigateur n'autorise pas Vorna à enregistrer des données sur cet appareil. Autorisez les cookies et les données de site pour ce site (la navigation privée les bloque souvent), puis rechargez la page.",
+  account_chooser_title: 'Choisir un compte',
+  account_chooser_name: 'Nom',
+  account_chooser_email: 'E-mail',
+  account_chooser_cancel: 'Annuler',
+  account_chooser_continue: 'Continuer',
+  backup_failed:
+    "La sauvegarde n'a pas abouti. Vos tâches sont toujours sur ce téléphone, et la sauvegarde vous sera de nouveau proposée au prochain démarrage.",
+  backup_retry: 'Réessayer',
+  backup_skip: 'Continuer sans sauvegarde',
+  // Tasks page messages
+  save_failed: "Impossible d'enregistrer la modification. Veuillez réessayer.",
+  series_end_refused: 'La série se termine avant ce jour.',
 };

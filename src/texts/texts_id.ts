@@ -220,4 +220,22 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna terbuka di tab lain. Tutup di sana untuk melanjutkan di sini.',
+  startup_error: 'Vorna tidak dapat dimulai.',
+  storage_blocked_title: 'Vorna memerlukan penyimpanan situs',
+  storage_blocked_text:
+    'Browser kamu tidak mengizinkan Vorna menyimpan data di perangkat ini. Izinkan cookie dan data situs untuk situs ini (mode penjelajahan pribadi sering memblokirnya), lalu muat ulang halaman.',
+  account_chooser_title: 'Pilih akun',
+  account_chooser_name: 'Nama',
+  account_chooser_email: 'Email',
+  account_chooser_cancel: 'Batal',
+  account_chooser_continue: 'Lanjutkan',
+  backup_failed:
+    'Pencadangan tidak selesai. Tugasmu masih ada di ponsel ini, dan pencadangan akan ditawarkan lagi saat aplikasi dibuka berikutnya.',
+  backup_retry: 'Coba lagi',
+  backup_skip: 'Lanjutkan tanpa cadangan',
+  // Tasks page messages
+  save_failed: 'Perubahan tidak dapat disimpan. Silakan coba lagi.',
+  series_end_refused: 'Rangkaian ini berakhir sebelum hari itu.',
 };

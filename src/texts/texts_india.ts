@@ -208,4 +208,22 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   trophy_name_10: 'प्रोफ़ेसर',
   trophy_name_11: 'उस्ताद',
   trophy_name_12: 'मार्गदर्शक',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna किसी दूसरे टैब में खुला है। यहाँ जारी रखने के लिए उसे वहाँ बंद करें।',
+  startup_error: 'Vorna शुरू नहीं हो सका।',
+  storage_blocked_title: 'Vorna को साइट स्टोरेज चाहिए',
+  storage_blocked_text:
+    'आपका ब्राउज़र Vorna को इस डिवाइस पर डेटा सहेजने नहीं दे रहा। इस साइट के लिए कुकी और साइट डेटा की अनुमति दें (प्राइवेट ब्राउज़िंग अक्सर इन्हें रोक देती है), फिर पेज को दोबारा लोड करें।',
+  account_chooser_title: 'खाता चुनें',
+  account_chooser_name: 'नाम',
+  account_chooser_email: 'ईमेल',
+  account_chooser_cancel: 'रद्द करें',
+  account_chooser_continue: 'आगे बढ़ें',
+  backup_failed:
+    'बैकअप पूरा नहीं हुआ। आपके कार्य अभी भी इस फ़ोन पर हैं, और अगली बार ऐप शुरू होने पर बैकअप फिर से पेश किया जाएगा।',
+  backup_retry: 'फिर से कोशिश करें',
+  backup_skip: 'बैकअप के बिना जारी रखें',
+  // Tasks page messages
+  save_failed: 'बदलाव सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
+  series_end_refused: 'यह शृंखला उस दिन से पहले समाप्त हो जाती है।',
 };

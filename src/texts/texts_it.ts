@@ -217,4 +217,22 @@ export const textsIt: TextTable = {
   trophy_name_10: 'Professore',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentore',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: "Vorna è aperto in un'altra scheda. Chiudilo lì per continuare qui.",
+  startup_error: 'Non è stato possibile avviare Vorna.',
+  storage_blocked_title: 'Vorna ha bisogno della memoria del sito',
+  storage_blocked_text:
+    'Il tuo browser non permette a Vorna di salvare dati su questo dispositivo. Consenti cookie e dati dei siti per questo sito (la navigazione privata spesso li blocca), poi ricarica la pagina.',
+  account_chooser_title: 'Scegli un account',
+  account_chooser_name: 'Nome',
+  account_chooser_email: 'E-mail',
+  account_chooser_cancel: 'Annulla',
+  account_chooser_continue: 'Continua',
+  backup_failed:
+    'Il backup non è stato completato. Le tue attività sono ancora su questo telefono e il backup ti verrà riproposto al prossimo avvio.',
+  backup_retry: 'Riprova',
+  backup_skip: 'Continua senza backup',
+  // Tasks page messages
+  save_failed: 'Impossibile salvare la modifica. Riprova.',
+  series_end_refused: 'La serie termina prima di quel giorno.',
 };

@@ -218,4 +218,22 @@ export const textsNl: TextTable = {
   trophy_name_10: 'Hoogleraar',
   trophy_name_11: 'Meester',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna is geopend in een ander tabblad. Sluit het daar om hier verder te gaan.',
+  startup_error: 'Vorna kon niet starten.',
+  storage_blocked_title: 'Vorna heeft websiteopslag nodig',
+  storage_blocked_text:
+    'Je browser staat niet toe dat Vorna gegevens op dit apparaat bewaart. Sta cookies en websitegegevens toe voor deze site (privé browsen blokkeert ze vaak) en laad de pagina opnieuw.',
+  account_chooser_title: 'Kies een account',
+  account_chooser_name: 'Naam',
+  account_chooser_email: 'E-mail',
+  account_chooser_cancel: 'Annuleren',
+  account_chooser_continue: 'Doorgaan',
+  backup_failed:
+    'De back-up is niet voltooid. Je taken staan nog op deze telefoon en de back-up wordt bij de volgende start opnieuw aangeboden.',
+  backup_retry: 'Opnieuw proberen',
+  backup_skip: 'Doorgaan zonder back-up',
+  // Tasks page messages
+  save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
+  series_end_refused: 'De reeks eindigt vóór die dag.',
 };

@@ -219,4 +219,22 @@ export const textsPl: TextTable = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Mistrz',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna jest otwarta w innej karcie. Zamknij ją tam, aby kontynuować tutaj.',
+  startup_error: 'Nie udało się uruchomić aplikacji Vorna.',
+  storage_blocked_title: 'Vorna potrzebuje pamięci witryny',
+  storage_blocked_text:
+    'Twoja przeglądarka nie pozwala aplikacji Vorna zapisywać danych na tym urządzeniu. Zezwól na pliki cookie i dane witryn dla tej strony (tryb prywatny często je blokuje), a następnie odśwież stronę.',
+  account_chooser_title: 'Wybierz konto',
+  account_chooser_name: 'Nazwa',
+  account_chooser_email: 'E-mail',
+  account_chooser_cancel: 'Anuluj',
+  account_chooser_continue: 'Dalej',
+  backup_failed:
+    'Kopia zapasowa nie została ukończona. Twoje zadania nadal są na tym telefonie, a kopia zostanie zaproponowana ponownie przy następnym uruchomieniu.',
+  backup_retry: 'Spróbuj ponownie',
+  backup_skip: 'Kontynuuj bez kopii',
+  // Tasks page messages
+  save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
+  series_end_refused: 'Seria kończy się przed tym dniem.',
 };

@@ -1,6 +1,15 @@
 import { SUPPORT_EMAIL } from './app_identity';
 import type { TextTable } from './engine_language';
 
+/** The on-device account chooser, the same in Portugal and in Brazil. */
+export const portugueseAccountChooserWords = {
+  account_chooser_title: 'Escolha uma conta',
+  account_chooser_name: 'Nome',
+  account_chooser_email: 'E-mail',
+  account_chooser_cancel: 'Cancelar',
+  account_chooser_continue: 'Continuar',
+};
+
 /** Weekday names and repeat units, the same in Portugal and in Brazil. */
 export const portugueseCalendarWords = {
   // Weekday names
@@ -222,4 +231,18 @@ export const textsPt: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mestre',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'O Vorna está aberto noutro separador. Feche-o lá para continuar aqui.',
+  startup_error: 'Não foi possível iniciar o Vorna.',
+  storage_blocked_title: 'O Vorna precisa do armazenamento do site',
+  storage_blocked_text:
+    'O seu navegador não permite que o Vorna guarde dados neste dispositivo. Permita cookies e dados de sites para este site (a navegação privada costuma bloqueá-los) e volte a carregar a página.',
+  ...portugueseAccountChooserWords,
+  backup_failed:
+    'A cópia de segurança não foi concluída. As suas tarefas continuam neste telemóvel e a cópia ser-lhe-á proposta novamente no próximo arranque.',
+  backup_retry: 'Tentar novamente',
+  backup_skip: 'Continuar sem cópia',
+  // Tasks page messages
+  save_failed: 'Não foi possível guardar a alteração. Tente novamente.',
+  series_end_refused: 'A série termina antes desse dia.',
 };

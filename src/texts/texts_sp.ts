@@ -219,4 +219,22 @@ export const textsSp: TextTable = {
   trophy_name_10: 'Profesor',
   trophy_name_11: 'Maestro',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna está abierto en otra pestaña. Ciérralo allí para continuar aquí.',
+  startup_error: 'Vorna no ha podido iniciarse.',
+  storage_blocked_title: 'Vorna necesita el almacenamiento del sitio',
+  storage_blocked_text:
+    'Tu navegador no permite que Vorna guarde datos en este dispositivo. Permite las cookies y los datos de sitios para este sitio (la navegación privada suele bloquearlos) y vuelve a cargar la página.',
+  account_chooser_title: 'Elige una cuenta',
+  account_chooser_name: 'Nombre',
+  account_chooser_email: 'Correo electrónico',
+  account_chooser_cancel: 'Cancelar',
+  account_chooser_continue: 'Continuar',
+  backup_failed:
+    'La copia de seguridad no ha terminado. Tus tareas siguen en este teléfono y la copia se te ofrecerá de nuevo en el próximo inicio.',
+  backup_retry: 'Reintentar',
+  backup_skip: 'Continuar sin copia',
+  // Tasks page messages
+  save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
+  series_end_refused: 'La serie termina antes de ese día.',
 };

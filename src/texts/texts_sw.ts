@@ -216,4 +216,22 @@ export const textsSw: TextTable = {
   trophy_name_10: 'Professor',
   trophy_name_11: 'Mästare',
   trophy_name_12: 'Mentor',
+  // Start-up, storage, account chooser and backup notices
+  other_tab_notice: 'Vorna är öppen i en annan flik. Stäng den där för att fortsätta här.',
+  startup_error: 'Vorna kunde inte starta.',
+  storage_blocked_title: 'Vorna behöver webbplatslagring',
+  storage_blocked_text:
+    'Din webbläsare låter inte Vorna spara data på den här enheten. Tillåt cookies och webbplatsdata för den här webbplatsen (privat surfning blockerar dem ofta) och ladda sedan om sidan.',
+  account_chooser_title: 'Välj ett konto',
+  account_chooser_name: 'Namn',
+  account_chooser_email: 'E-post',
+  account_chooser_cancel: 'Avbryt',
+  account_chooser_continue: 'Fortsätt',
+  backup_failed:
+    'Säkerhetskopieringen slutfördes inte. Dina uppgifter finns kvar på den här telefonen, och säkerhetskopieringen erbjuds igen vid nästa start.',
+  backup_retry: 'Försök igen',
+  backup_skip: 'Fortsätt utan säkerhetskopia',
+  // Tasks page messages
+  save_failed: 'Ändringen kunde inte sparas. Försök igen.',
+  series_end_refused: 'Serien slutar före den dagen.',
 };

@@ -17,7 +17,7 @@ export function SnackBar({
   actionLabel?: string;
   onAction?: () => void;
   open: boolean;
-  /** The strip's colour; the text colour of the theme when absent. */
+  /** The bar's colour; the text colour by default, so that the strip inverts the theme. */
   background?: Argb;
 }) {
   const ctx = useAppContext();

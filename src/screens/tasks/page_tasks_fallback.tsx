@@ -1,0 +1,228 @@
+// Plain forms of the tasks page's sections, week strip and bottom bar, taking the same
+// inputs as the full parts, so that the page works while those are not yet in the build.
+import { useEffect, useState } from 'react';
+import { useAppContext } from '../../core/app_root';
+import type { AppContext } from '../../core/context';
+import { DateTime } from '../../core/date_time';
+import type { Stream } from '../../core/engine_cloudstorage';
+import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import {
+  assignedThisDay,
+  doneThisDay,
+  doneThisDayList,
+  getDynamicHeader,
+} from '../../core/engine_daylists';
+import { isRepeating, type ToDo } from '../../core/object_todo';
+import { LangEng, Strings } from '../../texts/engine_language';
+import { delayedTap } from './delayed_tap';
+import { SnackBar } from './widget_snackbar';
+
+/** The latest list of a stream, re-read when the stream object changes. */
+export function useStreamValue(stream: Stream<ToDo[]> | undefined): ToDo[] {
+  const [value, setValue] = useState<{ stream: Stream<ToDo[]>; tasks: ToDo[] } | null>(null);
+  useEffect(() => stream?.listen((tasks) => setValue({ stream, tasks })), [stream]);
+  return value && value.stream === stream ? value.tasks : [];
+}
+
+type TaskCallback = (ctx: AppContext, task: ToDo) => void;
+
+export interface SectionProps {
+  cloudStream?: Stream<ToDo[]> | undefined;
+  localStream?: Stream<ToDo[]> | undefined;
+  category: 'important' | 'habit' | 'rest' | 'done';
+  filterColor: number;
+  filterPriority: number;
+  dayOffset: number;
+  onCheck: TaskCallback;
+  onDelete: TaskCallback;
+  onMakeImportant: TaskCallback;
+  onMakeRest: TaskCallback;
+}
+
+function shown(ctx: AppContext, props: SectionProps, tasks: ToDo[]): ToDo[] {
+  const day = DateTime.now(ctx).midnight().addDays(props.dayOffset);
+  const colour = (t: ToDo) => props.filterColor <= 0 || t.color + 1 === props.filterColor;
+  const level = (t: ToDo) => !props.cloudStream || t.priority2 >= props.filterPriority;
+  const passes = (t: ToDo) => colour(t) && level(t);
+  switch (props.category) {
+    case 'important':
+      return assignedThisDay(
+        ctx,
+        tasks,
+        day,
+        props.filterColor,
+        props.cloudStream ? props.filterPriority : 0,
+      );
+    case 'habit':
+      return tasks.filter((t) => t.habit && passes(t));
+    case 'rest':
+      return tasks.filter(
+        (t) => !t.habit && !isRepeating(t) && !t.donedate && !t.assigndate && passes(t),
+      );
+    case 'done':
+      return doneThisDayList(tasks, day).filter(passes);
+  }
+}
+
+const HEADINGS = {
+  important: Strings.important_heading,
+  habit: Strings.habit_heading,
+  rest: Strings.rest_heading,
+  done: Strings.done_heading,
+} as const;
+
+export function FallbackSection(props: SectionProps) {
+  const ctx = useAppContext();
+  const tasks = shown(ctx, props, useStreamValue(props.cloudStream ?? props.localStream));
+  const day = DateTime.now(ctx).midnight().addDays(props.dayOffset);
+  const text = cssColor(ColorEngine.black(ctx));
+  const dated = props.category === 'important' || props.category === 'done';
+  const heading =
+    LangEng.getText(ctx, HEADINGS[props.category]) +
+    (dated ? ` ${getDynamicHeader(ctx, props.dayOffset)}` : '');
+  const small = (label: string, onTap: () => void) => (
+    <button
+      type="button"
+      className="vorna-tap"
+      onClick={onTap}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        color: cssColor(ColorEngine.blue(ctx)),
+        fontFamily: 'inherit',
+        fontSize: 12,
+        fontWeight: FontEngine.bold,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <section data-testid={`section-${props.category}`} style={{ padding: '0 16px 16px' }}>
+      <h2 style={{ margin: '8px 16px', fontSize: 19, fontWeight: FontEngine.bold, color: text }}>
+        {heading}
+      </h2>
+      {tasks.map((task) => {
+        const done = doneThisDay(task, day);
+        return (
+          <div
+            key={task.created.getTime()}
+            data-testid="task-row"
+            data-done={done}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              margin: '8px 0',
+              padding: '8px 12px',
+              borderRadius: 8,
+              background: cssColor(ColorEngine.white(ctx)),
+              borderLeft: `6px solid ${cssColor(ColorEngine.tileColor(ctx, task.color))}`,
+            }}
+          >
+            {props.category !== 'habit' && (
+              <input
+                type="checkbox"
+                aria-label={`${LangEng.getText(ctx, Strings.done)} ${task.title}`}
+                checked={done}
+                onChange={() => delayedTap(ctx, 200, () => props.onCheck(ctx, task))}
+              />
+            )}
+            <span style={{ flex: 1, fontSize: 14, color: text }}>{task.title}</span>
+            {props.category === 'important'
+              ? small(LangEng.getText(ctx, Strings.ordinary), () =>
+                  delayedTap(ctx, 300, () => props.onMakeRest(ctx, task)),
+                )
+              : small(LangEng.getText(ctx, Strings.important_dismissible).trim(), () =>
+                  delayedTap(ctx, 300, () => props.onMakeImportant(ctx, task)),
+                )}
+            {small(LangEng.getText(ctx, Strings.delete), () =>
+              delayedTap(ctx, 300, () => props.onDelete(ctx, task)),
+            )}
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+export function FallbackWeekStrip({
+  dayOffset,
+  onCalendarClicked,
+}: {
+  dayOffset: number;
+  onCalendarClicked: (day: number) => void;
+}) {
+  const ctx = useAppContext();
+  const today = DateTime.now(ctx).midnight();
+  return (
+    <nav style={{ display: 'flex', justifyContent: 'space-around', padding: 16 }}>
+      {[0, 1, 2, 3, 4].map((offset) => {
+        const day = today.addDays(offset);
+        const selected = offset === dayOffset;
+        return (
+          <button
+            key={offset}
+            type="button"
+            aria-pressed={selected}
+            aria-label={getDynamicHeader(ctx, offset)}
+            onClick={() => delayedTap(ctx, 100, () => onCalendarClicked(offset))}
+            style={{
+              width: 56,
+              height: 64,
+              borderRadius: 8,
+              border: 'none',
+              background: cssColor(selected ? ColorEngine.blue(ctx) : ColorEngine.white(ctx)),
+              color: cssColor(selected ? ColorEngine.background(ctx) : ColorEngine.black(ctx)),
+              fontFamily: 'inherit',
+            }}
+          >
+            <div style={{ fontSize: 19, fontWeight: FontEngine.bold }}>{day.day}</div>
+            <div style={{ fontSize: 12 }}>{LangEng.getWeekday(ctx, day, true)}</div>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The undo strip closes 3 s after the page's last build while it is open. */
+export function FallbackBottom({
+  snackbarSerial,
+  snackbarOpen,
+  snackbarText,
+  snackbarActionLabel,
+  snackbarAction,
+  onSnackbarClosed,
+}: {
+  snackbarSerial: number;
+  snackbarOpen: boolean;
+  snackbarText: string;
+  snackbarActionLabel: string;
+  snackbarAction: (() => void) | undefined;
+  onSnackbarClosed: () => void;
+}) {
+  const ctx = useAppContext();
+  // The serial of the message this strip closed on its own; a new message opens it again.
+  const [closed, setClosed] = useState(-1);
+  const open = snackbarOpen && closed !== snackbarSerial;
+  useEffect(() => {
+    if (!open) return;
+    const clock = ctx.platform.clock;
+    const timer = clock.setTimeout(() => {
+      onSnackbarClosed();
+      setClosed(snackbarSerial);
+    }, 3000);
+    return () => clock.clearTimeout(timer);
+  });
+  return (
+    <SnackBar
+      open={open}
+      text={LangEng.getText(ctx, snackbarText)}
+      {...(snackbarActionLabel && snackbarAction
+        ? { actionLabel: LangEng.getText(ctx, snackbarActionLabel), onAction: snackbarAction }
+        : {})}
+    />
+  );
+}

@@ -1,0 +1,746 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../../core/context';
+import { DateTime } from '../../core/date_time';
+import { customSortsCollection, tasksCollection } from '../../core/engine_cloudstorage';
+import { taskNotificationId } from '../../core/engine_notifications';
+import { PrefEng } from '../../core/engine_preferences';
+import { Subtask } from '../../core/object_subtask';
+import { ToDo } from '../../core/object_todo';
+import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
+import { openTestContext } from '../../core/test_context';
+import { at, iso, plainTask, seriesTask } from '../../core/test_tasks';
+import { docPath } from '../../platform/documents';
+import { testPlatform, type TestPlatform } from '../../platform/platform_test';
+import { LOCAL_POLL_MS } from './page_tasks_localstream';
+import { TasksPageState, type DayPick, type TasksPageUi } from './page_tasks_state';
+
+type Ctx = AppContext & { platform: TestPlatform };
+
+/** The pages and dialogs, scripted: each call is recorded and answered from the queue. */
+class ScriptedUi implements TasksPageUi {
+  calls: string[] = [];
+  picks: DayPick[] = [];
+  nextDay: DateTime | null = null;
+  confirm = true;
+  closeEditor: () => void = () => {};
+  openEditor(task: ToDo | null) {
+    this.calls.push(`editor ${task?.title ?? 'new'}`);
+    return new Promise<void>((resolve) => (this.closeEditor = resolve));
+  }
+  async openMenu() {
+    this.calls.push('menu');
+  }
+  async openStatistics() {
+    this.calls.push('statistics');
+  }
+  async confirmDeleteAll() {
+    this.calls.push('confirm');
+    return this.confirm;
+  }
+  async pickDay(pick: DayPick) {
+    this.picks.push(pick);
+    return this.nextDay;
+  }
+}
+
+let state: TasksPageState | undefined;
+let ui: ScriptedUi;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ui = new ScriptedUi();
+});
+afterEach(() => {
+  state?.dispose();
+  state = undefined;
+  vi.restoreAllMocks();
+});
+
+async function localPage(start = '2026-03-10T09:00:00') {
+  const ctx = await openTestContext(testPlatform(start));
+  await ctx.initializeCloud();
+  ctx.prefs!.setString('nickname', '');
+  return ctx;
+}
+
+function open(ctx: Ctx, review?: ConstructorParameters<typeof TasksPageState>[2]) {
+  state = new TasksPageState(ctx, ui, review);
+  state.init();
+  return state;
+}
+
+/** Every list a stream delivers, newest last. */
+function collect<T>(stream: { listen(on: (v: T) => void): () => void } | undefined) {
+  const seen: T[] = [];
+  if (!stream) throw new Error('no stream');
+  const stop = stream.listen((v) => seen.push(v));
+  return { seen, stop, last: () => seen.at(-1) };
+}
+
+async function storeLocal(ctx: Ctx, ...tasks: ToDo[]) {
+  for (const task of tasks) await TasksPageState.db(ctx).saveToDo(ctx, task);
+}
+
+async function storeCloud(ctx: Ctx, ...tasks: ToDo[]) {
+  for (const task of tasks) {
+    await ctx.platform.documents.set(
+      docPath(tasksCollection(ctx.firebaseUser!.uid), `Todo_${task.created.getTime()}`),
+      task.toFirebaseMap(ctx),
+    );
+  }
+}
+
+async function cloudTasks(ctx: Ctx) {
+  const snapshot = await ctx.platform.documents.getQuery({
+    collection: tasksCollection(ctx.firebaseUser!.uid),
+    filters: [],
+  });
+  return snapshot.docs.map((d) => ToDo.fromFirebaseMap(d.data()!));
+}
+
+const titles = (tasks: readonly ToDo[] | undefined) => (tasks ?? []).map((t) => t.title).sort();
+const task = (ctx: Ctx, title: string, fields: Partial<ToDo> = {}, created?: string) =>
+  plainTask(ctx, { title }, { ...fields, ...(created ? { created: at(created) } : {}) });
+
+describe('the streams of each storage mode', () => {
+  it('makes only the local stream in local mode, and the four cloud streams in cloud mode', async () => {
+    const local = open(await localPage());
+    expect(local.localStream).toBeDefined();
+    expect([local.assignedStream, local.openStream, local.doneStream]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    local.dispose();
+
+    const ctx = await openCloudTestContext();
+    const cloud = open(ctx);
+    expect(cloud.localStream).toBeUndefined();
+    const made = [cloud.assignedStream, cloud.openStream, cloud.doneStream, cloud.customSortStream];
+    expect(made.every(Boolean)).toBe(true);
+    // Rebuilds, the editor's return and a resume make nothing new.
+    cloud.reinitStreams();
+    cloud.resumed();
+    expect([cloud.assignedStream, cloud.openStream, cloud.doneStream]).toEqual(made.slice(0, 3));
+    expect(ctx.platform.analytics.names()).toEqual([
+      'state_init',
+      'reinit_assign_scratch',
+      'reinit_open_scratch',
+      'reinit_done_scratch',
+      'state_resumed',
+    ]);
+  });
+
+  it('serves each cloud query what it asks for', async () => {
+    const ctx = await openCloudTestContext();
+    await storeCloud(
+      ctx,
+      task(ctx, 'planned today', { assigndate: at('2026-03-10T08:00:00'), priority: 'important' }),
+      task(ctx, 'planned yesterday', { assigndate: at('2026-03-09T08:00:00') }, '2026-01-02'),
+      task(ctx, 'open', {}, '2026-01-03'),
+      task(ctx, 'done today', { donedate: at('2026-03-10T07:00:00') }, '2026-01-04'),
+    );
+    const page = open(ctx);
+    const assigned = collect(page.assignedStream);
+    const openTasks = collect(page.openStream);
+    await settle();
+    expect(titles(assigned.last())).toEqual(['planned today']);
+    expect(titles(openTasks.last())).toEqual(['open', 'planned today', 'planned yesterday']);
+  });
+
+  // Done 1 to 8 days ago; the window starts five days back, or at the furthest day viewed.
+  it.each([
+    { viewed: [], remakes: 1, from: -5 },
+    { viewed: [-1], remakes: 2, from: -1 },
+    { viewed: [-1, -3], remakes: 3, from: -3 },
+    { viewed: [-3, -2, 0, 1], remakes: 2, from: -3 },
+    { viewed: [-7, -1], remakes: 2, from: -7 },
+  ])(
+    'makes the done stream again only further back: $viewed',
+    async ({ viewed, remakes, from }) => {
+      const ctx = await openCloudTestContext();
+      const done = [1, 2, 3, 4, 5, 6, 7, 8].map((n) =>
+        task(ctx, `-${n}`, { donedate: DateTime.now(ctx).addDays(-n) }, `2026-01-0${n}`),
+      );
+      await storeCloud(ctx, ...done);
+      const page = open(ctx);
+      for (const day of viewed) page.calendarClicked(day);
+      const stream = collect(page.doneStream);
+      await settle();
+      const expected = [1, 2, 3, 4, 5, 6, 7, 8].filter((n) => -n >= from).map((n) => `-${n}`);
+      expect(titles(stream.last())).toEqual(expected.sort());
+      expect(
+        ctx.platform.analytics.names().filter((n) => n === 'reinit_done_scratch'),
+      ).toHaveLength(remakes);
+      expect(page.lastDoneDay).toBe(Math.min(0, ...viewed));
+    },
+  );
+
+  it('logs the day tapped in the week strip', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    page.calendarClicked(-2);
+    expect(page.dayOffset).toBe(-2);
+    expect(ctx.platform.analytics.events).toContainEqual({
+      name: 'calendar_clicked',
+      params: { day: -2 },
+    });
+  });
+});
+
+describe('the custom-order mirror', () => {
+  it('keeps the habit order and today on, drops earlier days, and skips a malformed order', async () => {
+    const ctx = await openCloudTestContext();
+    const day = (text: string) => at(text).getTime();
+    const sorts = customSortsCollection(ctx.firebaseUser!.uid);
+    const put = (id: string, data: Record<string, unknown>) =>
+      ctx.platform.documents.set(docPath(sorts, id), data as never);
+    PrefEng.setCustomSort(ctx, at('2026-03-09'), [at('2026-01-01')]);
+    await put('CustomSort_0', { date: 0, sort: [1, 2] });
+    await put('CustomSort_a', { date: day('2026-03-09'), sort: [3] });
+    await put('CustomSort_b', { date: 'not a day', sort: [4] });
+    await put('CustomSort_c', { date: day('2026-03-10'), sort: [5, 6] });
+    await put('CustomSort_d', { date: day('2026-03-12') });
+    open(ctx);
+    await settle();
+    expect(PrefEng.getCustomSort(ctx, new Date(0))).toEqual([1, 2]);
+    expect(PrefEng.getCustomSort(ctx, at('2026-03-09'))).toBeUndefined();
+    expect(PrefEng.getCustomSort(ctx, at('2026-03-10'))).toEqual([5, 6]);
+    expect(PrefEng.getCustomSort(ctx, at('2026-03-12'))).toEqual([]);
+    expect(ctx.platform.crashLog.lines).toContain('Failed to read custom sort');
+
+    // An order made later on another phone arrives too.
+    await put('CustomSort_e', { date: day('2026-03-11'), sort: [7] });
+    await settle();
+    expect(PrefEng.getCustomSort(ctx, at('2026-03-11'))).toEqual([7]);
+  });
+});
+
+describe('the local polling loop', () => {
+  async function running() {
+    const ctx = await localPage();
+    await storeLocal(ctx, task(ctx, 'first'));
+    PrefEng.setLocalDbUpdated(ctx, false);
+    const page = open(ctx);
+    const lists = collect(page.localStream);
+    await settle();
+    const tick = async (n = 1) => {
+      for (let i = 0; i < n; i++) {
+        ctx.platform.clock.advance(LOCAL_POLL_MS);
+        await settle();
+      }
+    };
+    return { ctx, page, lists, tick, stream: page.localStream! };
+  }
+
+  it('delivers once at start although the flag is clear, then only after a write', async () => {
+    const { ctx, lists, tick, stream } = await running();
+    expect(lists.seen.map(titles)).toEqual([['first']]);
+    await tick(4);
+    expect(stream.reads).toBe(1);
+    // Another context (a background entry) writes: seen within one or two passes.
+    const other = await openTestContext(ctx.platform);
+    await TasksPageState.db(other).saveToDo(other, task(other, 'second', {}, '2026-01-05'));
+    await tick(2);
+    expect(lists.seen.map(titles)).toEqual([['first'], ['first', 'second']]);
+    expect(ctx.prefs!.getBool('localDbUpdate')).toBe(false);
+  });
+
+  it('keeps a write made while it reads, and goes on after a failed read', async () => {
+    const { ctx, lists, tick } = await running();
+    const db = TasksPageState.db(ctx);
+    const read = db.getToDos.bind(db);
+    const spy = vi.spyOn(db, 'getToDos').mockImplementationOnce(async () => {
+      const tasks = await read();
+      // Lands after the read, before the pass ends: its flag must survive.
+      await db.saveToDo(ctx, task(ctx, 'during', {}, '2026-01-06'));
+      return tasks;
+    });
+    PrefEng.setLocalDbUpdated(ctx, true);
+    await tick(2);
+    expect(lists.seen.map(titles).at(-1)).toEqual(['during', 'first']);
+
+    spy.mockRejectedValueOnce(new Error('disk gone'));
+    await db.saveToDo(ctx, task(ctx, 'after failure', {}, '2026-01-07'));
+    await tick(3);
+    expect(ctx.platform.crashLog.lines).toContain('Failed to read local tasks');
+    expect(lists.seen.map(titles).at(-1)).toEqual(['after failure', 'during', 'first']);
+  });
+
+  it('stops reading when the page goes away', async () => {
+    const { ctx, page, lists, tick, stream } = await running();
+    lists.stop();
+    page.dispose();
+    PrefEng.setLocalDbUpdated(ctx, true);
+    await tick(4);
+    expect(stream.reads).toBe(1);
+    expect(ctx.platform.clock.pendingTimers()).toBe(0);
+  });
+
+  it('hands a late listener the last list at once', async () => {
+    const { page } = await running();
+    const late = collect(page.localStream);
+    await settle();
+    expect(late.seen.map(titles)).toEqual([['first']]);
+  });
+});
+
+describe('a new day', () => {
+  it('rebuilds on a resume or at midnight only once the day has changed', async () => {
+    const ctx = await localPage('2026-03-10T23:00:00');
+    const page = open(ctx);
+    let builds = 0;
+    page.subscribe(() => builds++);
+    page.resumed();
+    expect(builds).toBe(0);
+    ctx.platform.clock.advance(60 * 60_000);
+    expect(builds).toBe(1);
+    page.resumed();
+    page.resumed();
+    expect(builds).toBe(3);
+    expect(page.lastDate.toIso()).toBe('2026-03-10T00:00:00.000');
+  });
+
+  it('writes a line for a lifecycle change other than resumed, and listens no more after disposal', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    ctx.platform.appBinding.setLifecycleState('paused');
+    expect(console.log).toHaveBeenCalledWith('Lifecycle changed (not resumed)');
+    page.dispose();
+    ctx.platform.appBinding.setLifecycleState('resumed');
+    expect(ctx.platform.analytics.names()).not.toContain('state_resumed');
+    expect(ctx.platform.analytics.names().at(-1)).toBe('state_dispose');
+  });
+});
+
+describe('back', () => {
+  it('leaves with nothing pending, and unplans a pending overdue list and stays', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    expect(await page.back()).toBe(false);
+    page.setPendingReassign([]);
+    expect(await page.back()).toBe(false);
+    const overdue = task(ctx, 'late', {
+      assigndate: at('2026-03-08T10:00:00'),
+      priority: 'important',
+    });
+    await storeLocal(ctx, overdue);
+    page.setPendingReassign([overdue]);
+    expect(await page.back()).toBe(true);
+    const [stored] = await TasksPageState.db(ctx).getToDos();
+    expect([stored?.assigndate, stored?.priority]).toEqual([null, 'none']);
+  });
+});
+
+describe('checking off', () => {
+  it.each([
+    { name: 'a plain task viewed tomorrow is done now', offset: 1, series: false },
+    { name: "a series viewed tomorrow checks tomorrow's occurrence", offset: 1, series: true },
+  ])('$name', async ({ offset, series }) => {
+    const ctx = await openCloudTestContext(testPlatform('2026-03-10T09:00:00'));
+    const subject = series
+      ? seriesTask(ctx, { first: '2026-03-01T18:00:00' })
+      : task(ctx, 'plain', { assigndate: at('2026-03-11T08:00:00'), priority: 'important' });
+    await storeCloud(ctx, subject);
+    const page = open(ctx);
+    page.calendarClicked(offset);
+    page.checkOffToDo(subject);
+    await settle();
+    const [stored] = await cloudTasks(ctx);
+    if (series) expect(stored!.repeatChecked.map(iso)).toEqual(['2026-03-11T00:00:00.000']);
+    else expect(iso(stored!.donedate)).toBe('2026-03-10T09:00:00.000');
+  });
+
+  it('cancels the notification whenever the task ends up finished, also one planned for no day', async () => {
+    const ctx = await localPage();
+    const rest = task(ctx, 'unplanned');
+    await storeLocal(ctx, rest);
+    const shade = ctx.platform.notifications;
+    const cancelled = vi.spyOn(shade, 'cancel');
+    const page = open(ctx);
+    page.checkOffToDo(rest);
+    await settle();
+    expect(cancelled).toHaveBeenCalledWith(taskNotificationId(rest.created));
+    cancelled.mockClear();
+    page.checkOffToDo(rest);
+    await settle();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect((await TasksPageState.db(ctx).getToDos())[0]?.donedate).toBeNull();
+  });
+});
+
+describe('deleting with undo', () => {
+  it('brings a plain task back with every field and its subtasks', async () => {
+    const ctx = await localPage();
+    const original = task(ctx, 'keep me', {
+      notes: 'n',
+      color: 3,
+      priority: 'important',
+      assigndate: at('2026-03-10T08:00:00'),
+      duedate: at('2026-03-12T14:30:00'),
+      reminder: true,
+      reminderValue: 2,
+      reminderInterval: 'hour',
+      subtasksDone: 1,
+      subtasksTotal: 2,
+    });
+    await storeLocal(ctx, original);
+    const sub = new Subtask({
+      created: at('2026-03-01T10:00:00'),
+      maintask: original.created,
+      title: 's',
+      finished: true,
+      deleted: false,
+    });
+    await TasksPageState.db(ctx).saveSubtask(sub);
+    const before = JSON.stringify(original.toLocalMap());
+    const page = open(ctx);
+    let builds = 0;
+    page.subscribe(() => builds++);
+    page.deleteToDo(original);
+    await settle();
+    expect(await TasksPageState.db(ctx).getToDos()).toEqual([]);
+    expect([page.snackbarOpen, page.snackbarText, page.snackbarActionLabel]).toEqual([
+      true,
+      'Strings.deleted_by_accident',
+      'Strings.undo',
+    ]);
+    const afterDelete = builds;
+    expect(afterDelete).toBeGreaterThanOrEqual(2);
+    page.snackbarAction!();
+    await settle();
+    expect(page.snackbarOpen).toBe(false);
+    expect(builds).toBeGreaterThanOrEqual(afterDelete + 2);
+    const [back] = await TasksPageState.db(ctx).getToDos();
+    expect(JSON.stringify(back!.toLocalMap())).toBe(before);
+    expect(await TasksPageState.db(ctx).getSubtasks(original.created)).toHaveLength(1);
+    // Planned for today and viewed today: its notification is back.
+    expect([...ctx.platform.notifications.shown.keys()]).toContain(
+      taskNotificationId(original.created),
+    );
+  });
+
+  it.each([
+    { name: 'viewed today', switchTo: 0, posted: true },
+    { name: 'after switching day', switchTo: 1, posted: false },
+  ])(
+    'removes and restores a series day, posting again only $name',
+    async ({ switchTo, posted }) => {
+      const ctx = await openCloudTestContext(testPlatform('2026-03-10T09:00:00'));
+      const series = seriesTask(ctx, {
+        first: '2026-03-01T18:00:00',
+        deleted: ['2026-03-10T20:00:00'],
+      });
+      await storeCloud(ctx, series);
+      const page = open(ctx);
+      page.deleteToDo(series);
+      await settle();
+      expect((await cloudTasks(ctx))[0]!.repeatDeleted.map(iso)).toEqual([
+        '2026-03-10T20:00:00.000',
+        '2026-03-10T00:00:00.000',
+      ]);
+      page.calendarClicked(switchTo);
+      page.snackbarAction!();
+      await settle();
+      expect((await cloudTasks(ctx))[0]!.repeatDeleted).toEqual([]);
+      expect(ctx.platform.notifications.shown.size > 0).toBe(posted);
+    },
+  );
+});
+
+describe('ending a series', () => {
+  it('keeps the occurrences before the viewed day once confirmed, and nothing changes otherwise', async () => {
+    const ctx = await openCloudTestContext(testPlatform('2026-03-10T09:00:00'));
+    const series = seriesTask(ctx, { first: '2026-03-01T18:00:00' });
+    await storeCloud(ctx, series);
+    const page = open(ctx);
+    page.calendarClicked(3);
+    ui.confirm = false;
+    await page.deleteAll(series);
+    await settle();
+    expect(iso((await cloudTasks(ctx))[0]!.assigndate)).toBe('9999-01-01T00:00:00.000');
+    ui.confirm = true;
+    await page.deleteAll(series);
+    await settle();
+    expect(iso((await cloudTasks(ctx))[0]!.assigndate)).toBe('2026-03-13T00:00:00.000');
+  });
+});
+
+describe('planning', () => {
+  it.each(['local', 'cloud'])(
+    'plans a habit as a copy with subtasks of their own, the habit unchanged (%s)',
+    async (mode) => {
+      const ctx =
+        mode === 'cloud'
+          ? await openCloudTestContext(testPlatform('2026-03-10T09:00:00'))
+          : await localPage();
+      const habit = task(
+        ctx,
+        'Stretch',
+        {
+          habit: true,
+          notes: 'ten minutes',
+          color: 4,
+          duedate: at('2026-03-20T07:00:00'),
+          reminder: true,
+          reminderValue: 5,
+          subtasksDone: 1,
+          subtasksTotal: 2,
+          priority2: 2,
+        },
+        '2026-01-01T08:00:00',
+      );
+      const subs = ['legs', 'back'].map(
+        (title, i) =>
+          new Subtask({
+            created: at(`2026-01-01T08:0${i + 1}:00`),
+            maintask: habit.created,
+            title,
+            finished: i === 0,
+            deleted: false,
+          }),
+      );
+      if (mode === 'cloud') {
+        await storeCloud(ctx, habit);
+        for (const s of subs)
+          await ctx.platform.documents.set(
+            docPath(
+              `${userPath(ctx)}/Subtasks_${ctx.firebaseUser!.uid}`,
+              `Subtask_${s.created.getTime()}`,
+            ),
+            s.toFirebaseMap(ctx),
+          );
+      } else {
+        await storeLocal(ctx, habit);
+        for (const s of subs) await TasksPageState.db(ctx).saveSubtask(s);
+      }
+      ctx.platform.clock.set('2026-03-10T09:30:00');
+      const page = open(ctx);
+      page.makeImportantOnViewedDay(habit);
+      await settle();
+      const stored =
+        mode === 'cloud' ? await cloudTasks(ctx) : await TasksPageState.db(ctx).getToDos();
+      const copy = stored.find((t) => !t.habit)!;
+      expect(stored).toHaveLength(2);
+      expect(copy).toMatchObject({
+        title: 'Stretch',
+        notes: 'ten minutes',
+        color: 4,
+        priority: 'important',
+        habit: false,
+        habitSub: true,
+        reminder: true,
+        reminderValue: 5,
+        subtasksDone: 1,
+        subtasksTotal: 2,
+        priority2: mode === 'cloud' ? 2 : 0,
+      });
+      expect([iso(copy.created), iso(copy.assigndate), iso(copy.duedate)]).toEqual([
+        '2026-03-10T09:30:00.000',
+        '2026-03-10T09:30:00.000',
+        '2026-03-20T07:00:00.000',
+      ]);
+      const subsOf = async (t: ToDo) => {
+        const found =
+          mode === 'cloud'
+            ? (await (
+                await import('../../core/engine_cloudstorage')
+              ).Cloud.getSubs(ctx, t.created))!
+            : await TasksPageState.db(ctx).getSubtasks(t.created);
+        return found.map((s) => `${s.title} ${s.finished}`).sort();
+      };
+      expect(await subsOf(habit)).toEqual(['back false', 'legs true']);
+      expect(await subsOf(copy)).toEqual(['back false', 'legs true']);
+      expect([
+        page.snackbarOpen,
+        page.snackbarText,
+        page.snackbarActionLabel,
+        page.snackbarAction,
+      ]).toEqual([true, 'Strings.habit_assigned', '', undefined]);
+    },
+  );
+
+  it('plans for the viewed day by calendar days, also across the change to summer time', async () => {
+    const ctx = await localPage('2026-03-28T12:00:00');
+    const plain = task(ctx, 'plain');
+    await storeLocal(ctx, plain);
+    const page = open(ctx);
+    page.calendarClicked(1);
+    page.makeImportantOnViewedDay(plain);
+    await settle();
+    const [stored] = await TasksPageState.db(ctx).getToDos();
+    expect([stored!.priority, iso(stored!.assigndate)]).toEqual([
+      'important',
+      '2026-03-29T12:00:00.000',
+    ]);
+    page.makeRest(stored!);
+    await settle();
+    const [rest] = await TasksPageState.db(ctx).getToDos();
+    expect([rest!.priority, rest!.assigndate]).toEqual(['none', null]);
+  });
+});
+
+describe('a long tap on the calendar', () => {
+  async function seriesPage(spec: Parameters<typeof seriesTask>[1]) {
+    const ctx = await openCloudTestContext(testPlatform('2026-03-10T09:15:30'));
+    const series = seriesTask(ctx, spec);
+    await storeCloud(ctx, series);
+    return { ctx, series, page: open(ctx) };
+  }
+
+  it('moves a series occurrence to a free day: extra day there, viewed day deleted, marks cleared', async () => {
+    const { ctx, series, page } = await seriesPage({
+      first: '2026-03-02T18:00:00',
+      unit: 'week',
+      weekdays: [1],
+      deleted: ['2026-03-12T00:00:00'],
+      checked: ['2026-03-12T00:00:00'],
+    });
+    ui.nextDay = at('2026-03-12T00:00:00');
+    await page.longTapCalendar(series, 'important');
+    await settle();
+    const [stored] = await cloudTasks(ctx);
+    expect(stored!.repeatWhitelist.map(iso)).toEqual(['2026-03-12T09:15:30.000']);
+    expect(stored!.repeatDeleted.map(iso)).toEqual(['2026-03-10T00:00:00.000']);
+    expect(stored!.repeatChecked).toEqual([]);
+    expect(ui.picks[0]!.initial.toIso()).toBe('2026-03-10T09:15:30.000');
+    expect(ui.picks[0]!.last.toIso()).toBe('2027-03-09T09:15:30.000');
+  });
+
+  it.each([
+    { name: 'a day it already has', end: undefined, text: 'Strings.already_repeats_this_day' },
+    { name: 'its end day', end: '2026-03-11T00:00:00', text: 'Strings.series_end_refused' },
+    {
+      name: 'a day after its end',
+      end: '2026-03-11T00:00:00',
+      text: 'Strings.series_end_refused',
+      day: '2026-03-20',
+    },
+  ])('refuses to move a series to $name', async ({ end, text, day }) => {
+    const { ctx, series, page } = await seriesPage({
+      first: '2026-03-01T18:00:00',
+      ...(end ? { end } : {}),
+    });
+    ui.nextDay = at(day ?? '2026-03-11T00:00:00');
+    const before = JSON.stringify((await cloudTasks(ctx))[0]);
+    await page.longTapCalendar(series, 'important');
+    await settle();
+    expect(JSON.stringify((await cloudTasks(ctx))[0])).toBe(before);
+    expect([page.snackbarOpen, page.snackbarText, page.snackbarAction]).toEqual([
+      true,
+      text,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a plain task on the picked day at the time of day of now',
+      pick: '2026-03-29',
+      planned: '2026-03-29T11:20:00.000',
+    },
+    { name: 'nothing when the picker closes without a day', pick: null, planned: null },
+  ])('plans $name', async ({ pick, planned }) => {
+    const ctx = await localPage('2026-03-27T11:20:00');
+    const plain = task(ctx, 'plain');
+    await storeLocal(ctx, plain);
+    const page = open(ctx);
+    ui.nextDay = pick ? at(pick) : null;
+    await page.longTapCalendar(plain, 'important');
+    await settle();
+    expect(iso((await TasksPageState.db(ctx).getToDos())[0]!.assigndate)).toBe(planned);
+  });
+});
+
+describe('writes that fail', () => {
+  it('says so when the local store refuses a save, and reads the store again', async () => {
+    const ctx = await localPage();
+    const plain = task(ctx, 'plain');
+    await storeLocal(ctx, plain);
+    const page = open(ctx);
+    const lists = collect(page.localStream);
+    await settle();
+    vi.spyOn(TasksPageState.db(ctx), 'saveToDo').mockRejectedValueOnce(new Error('full'));
+    page.checkOffToDo(plain);
+    await settle();
+    expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.save_failed']);
+    ctx.platform.clock.advance(LOCAL_POLL_MS);
+    await settle();
+    expect(lists.last()![0]!.donedate).toBeNull();
+  });
+
+  it('says so when the cloud refuses a write', async () => {
+    const ctx = await openCloudTestContext();
+    const plain = task(ctx, 'plain');
+    const page = open(ctx);
+    ctx.platform.documents.injectFault({ op: 'set', path: /\/Todos_/ });
+    page.makeRest(plain);
+    await settle();
+    expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.save_failed']);
+  });
+
+  it('takes no change while another tab holds the local store, and says so', async () => {
+    const ctx = await localPage();
+    const plain = task(ctx, 'plain');
+    await storeLocal(ctx, plain);
+    const page = open(ctx);
+    vi.spyOn(ctx.platform.sqlite, 'waitingForOtherTab').mockReturnValue(true);
+    const save = vi.spyOn(TasksPageState.db(ctx), 'saveToDo');
+    page.checkOffToDo(plain);
+    page.makeImportantOnViewedDay(plain);
+    page.deleteToDo(plain);
+    expect(save).not.toHaveBeenCalled();
+    expect(plain.donedate).toBeNull();
+    expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.other_tab_notice']);
+  });
+});
+
+describe('the editor and the other pages', () => {
+  it('opens the editor 200 ms after the add tap and rebuilds when it closes', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    page.add();
+    ctx.platform.clock.advance(199);
+    expect(ui.calls).toEqual([]);
+    ctx.platform.clock.advance(1);
+    expect(ui.calls).toEqual(['editor new']);
+    let builds = 0;
+    page.subscribe(() => builds++);
+    ui.closeEditor();
+    await settle();
+    expect(builds).toBe(1);
+  });
+
+  it.each([
+    { name: 'an old anonymous profile', created: 0, lastRequest: 0, requested: true },
+    { name: 'a profile 4 days old', created: -4, lastRequest: 0, requested: false },
+    { name: 'a recent request', created: 0, lastRequest: -3, requested: false },
+  ])(
+    'asks for a review after the editor for $name',
+    async ({ created, lastRequest, requested }) => {
+      const ctx = await localPage();
+      const now = ctx.now().getTime();
+      if (created) PrefEng.setCreated(ctx, new Date(now + created * 86_400_000));
+      if (lastRequest) ctx.prefs!.setInt('lastReviewRequest', now + lastRequest * 86_400_000);
+      const review = { isAvailable: vi.fn(async () => true), request: vi.fn() };
+      const page = open(ctx, review);
+      const done = page.awaitReturn(null);
+      ui.closeEditor();
+      await done;
+      expect(review.request).toHaveBeenCalledTimes(requested ? 1 : 0);
+      if (requested) expect(PrefEng.getLastReviewRequest(ctx).getTime()).toBe(now);
+    },
+  );
+
+  it('rebuilds after the menu but not after the statistics', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    let builds = 0;
+    page.subscribe(() => builds++);
+    await page.openStatistics();
+    expect(builds).toBe(0);
+    await page.openMenu();
+    expect(builds).toBe(1);
+    expect(ctx.platform.analytics.names().slice(-2)).toEqual(['statistics_opened', 'menu_opened']);
+  });
+});

@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import { useAppContext, usePopPage, type PageBuilder } from '../../core/app_root';
+import { DateTime } from '../../core/date_time';
+import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import type { Navigator } from '../../platform/navigation';
+import { LangEng, Strings } from '../../texts/engine_language';
+import type { DayPick } from './page_tasks_state';
+import { BlueButton } from './widget_bluebutton';
+import { showDialog, VornaDialog } from './widget_vornadialog';
+
+function DeleteAllDialog() {
+  const ctx = useAppContext();
+  const pop = usePopPage();
+  return (
+    <VornaDialog
+      title={LangEng.getText(ctx, Strings.delete_instances)}
+      text={LangEng.getText(ctx, Strings.delete_instances_subtext)}
+      cancelButton={
+        <BlueButton
+          label={LangEng.getText(ctx, Strings.discard_cancel).toUpperCase()}
+          onTap={() => pop(false)}
+        />
+      }
+      confirmButton={
+        <button
+          type="button"
+          className="vorna-tap"
+          onClick={() => pop(true)}
+          style={{
+            marginTop: 8,
+            minHeight: 36,
+            padding: '8px 12px',
+            border: 'none',
+            background: 'transparent',
+            color: cssColor(ColorEngine.black(ctx)),
+            fontFamily: 'inherit',
+            fontSize: 14,
+            fontWeight: FontEngine.bold,
+            cursor: 'pointer',
+          }}
+        >
+          {LangEng.getText(ctx, Strings.discard_confirm).toUpperCase()}
+        </button>
+      }
+    />
+  );
+}
+
+/** The "delete all instances" question; true only when confirmed. */
+export async function confirmDeleteAll(navigator: Navigator<PageBuilder>): Promise<boolean> {
+  return (await showDialog<boolean>(navigator, () => <DeleteAllDialog />)) === true;
+}
+
+/** yyyy-mm-dd, as the date input reads and writes it. */
+function inputValue(day: DateTime): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.year).padStart(4, '0')}-${pad(day.month)}-${pad(day.day)}`;
+}
+
+function parseInput(text: string): DateTime | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+}
+
+function DayPickerDialog({ pick }: { pick: DayPick }) {
+  const ctx = useAppContext();
+  const pop = usePopPage();
+  const dark = ctx.appBrightness === 'dark';
+  const primary = cssColor(ColorEngine.tileColor(ctx, pick.task.color), dark ? 0.8 : 1);
+  const onPrimary = cssColor(dark ? ColorEngine.black(ctx) : ColorEngine.white(ctx));
+  const text = cssColor(ColorEngine.black(ctx));
+  // A past viewed day lies before the first day offered: the picker then starts there.
+  const initial = pick.initial.isBefore(pick.first) ? pick.first : pick.initial;
+  const [value, setValue] = useState(inputValue(initial));
+  const chosen = parseInput(value);
+  const inRange =
+    chosen !== null &&
+    chosen.dayNumber >= pick.first.dayNumber &&
+    chosen.dayNumber <= pick.last.dayNumber;
+  const button = (label: string, onTap: () => void, enabled = true) => (
+    <button
+      type="button"
+      className="vorna-tap"
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        minHeight: 36,
+        padding: '8px 12px',
+        border: 'none',
+        background: 'transparent',
+        color: primary,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: FontEngine.bold,
+        opacity: enabled ? 1 : 0.4,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={LangEng.getText(ctx, Strings.plan_at)}
+      style={{
+        width: 'calc(100% - 80px)',
+        maxWidth: 360,
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: cssColor(ColorEngine.background(ctx)),
+        color: text,
+      }}
+    >
+      <div
+        style={{
+          padding: '16px 24px',
+          background: primary,
+          color: onPrimary,
+          fontSize: 24,
+          fontWeight: FontEngine.bold,
+        }}
+      >
+        {chosen ? LangEng.dateToString(ctx, chosen) : ''}
+      </div>
+      <div style={{ padding: '16px 24px 8px' }}>
+        <input
+          type="date"
+          aria-label={LangEng.getText(ctx, Strings.duedate)}
+          value={value}
+          min={inputValue(pick.first)}
+          max={inputValue(pick.last)}
+          onChange={(e) => setValue(e.target.value)}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: 8,
+            fontFamily: 'inherit',
+            fontSize: 16,
+            color: text,
+            background: 'transparent',
+            border: 'none',
+            borderBottom: `2px solid ${primary}`,
+            accentColor: primary,
+            colorScheme: 'light',
+          }}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
+        {button(LangEng.getText(ctx, Strings.discard_cancel), () => pop(null))}
+        {button(LangEng.getText(ctx, Strings.ok), () => pop(chosen), inRange)}
+      </div>
+    </div>
+  );
+}
+
+/** The date picker of a long tap, in the task's colour; null when closed without a day. */
+export async function pickDay(
+  navigator: Navigator<PageBuilder>,
+  pick: DayPick,
+): Promise<DateTime | null> {
+  return (
+    (await showDialog<DateTime | null>(navigator, () => <DayPickerDialog pick={pick} />)) ?? null
+  );
+}
