@@ -12,14 +12,14 @@ import {
   mdiWeatherSunny,
 } from '@mdi/js';
 import { useState, type ReactNode } from 'react';
-import {
-  useAppContext,
-  useBackHandler,
-  useNavigator,
-  usePopPage,
-} from '../../core/app_root';
+import { useAppContext, useBackHandler, useNavigator, usePopPage } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
-import { ColorEngine, cssColor, FontEngine, standardSystemOverlayStyle } from '../../core/engine_colors';
+import {
+  ColorEngine,
+  cssColor,
+  FontEngine,
+  standardSystemOverlayStyle,
+} from '../../core/engine_colors';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
@@ -188,7 +188,9 @@ export function NewTask({ todo }: { todo?: ToDo }) {
   const cloud = cloudMode(ctx);
   const tint = ColorEngine.tileColor(ctx, state.color);
   const label = (key: string) => (
-    <span style={{ flex: 1, color: cssColor(ColorEngine.black(ctx)), fontSize: 14, fontWeight: 400 }}>
+    <span
+      style={{ flex: 1, color: cssColor(ColorEngine.black(ctx)), fontSize: 14, fontWeight: 400 }}
+    >
       {LangEng.getText(ctx, key)}
     </span>
   );
@@ -206,11 +208,19 @@ export function NewTask({ todo }: { todo?: ToDo }) {
       }}
     >
       <Actionbar
-        title={LangEng.getText(ctx, state.isNew ? 'Strings.add_new_task' : 'Strings.update_task_title')}
+        title={LangEng.getText(
+          ctx,
+          state.isNew ? 'Strings.add_new_task' : 'Strings.update_task_title',
+        )}
         onBack={() => void state.leave()}
       />
       <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'none' }}>
-        <ContentWrapper left={16} right={16} top={12} innerPadding={{ left: 4, top: 0, right: 4, bottom: 0 }}>
+        <ContentWrapper
+          left={16}
+          right={16}
+          top={12}
+          innerPadding={{ left: 4, top: 0, right: 4, bottom: 0 }}
+        >
           <EditorRow
             icon={state.openedDone ? mdiCheckboxMarkedOutline : mdiCheckboxBlankOutline}
             color={tint}
@@ -296,7 +306,11 @@ export function NewTask({ todo }: { todo?: ToDo }) {
           <div style={{ height: 4 }} />
         </ContentWrapper>
         <ContentWrapper left={16} right={16} top={8} innerPadding={0}>
-          <MyDatePicker value={state.duedate} color={state.color} onChanged={(d) => state.setDuedate(d)} />
+          <MyDatePicker
+            value={state.duedate}
+            color={state.color}
+            onChanged={(d) => state.setDuedate(d)}
+          />
           {/* The reminder row stays hidden: its values keep what the task had. */}
           <div aria-hidden="true" style={{ height: 0, opacity: 0, overflow: 'hidden' }} />
           <div
@@ -320,7 +334,7 @@ export function NewTask({ todo }: { todo?: ToDo }) {
                 onRepeatChanged={(on) => state.setRepeat(on)}
                 onValueEdited={(text) => state.setRepeatText(text)}
                 onUnitChanged={(unit) => state.setRepeatUnit(unit)}
-                onWeekdaysChanged={(days) => state.setRepeatWeekdays(days)}
+                onWeekdayTapped={(i) => state.toggleWeekday(i)}
               />
             )}
           </div>
@@ -339,7 +353,11 @@ export function NewTask({ todo }: { todo?: ToDo }) {
         <ColorPicker initial={state.color} onChanged={(i) => state.setColor(i)} />
         <div style={{ height: 88 }} />
       </div>
-      <MyExtendedFloatingActionButton color={tint} isNew={state.isNew} onPressed={() => state.pressSave()} />
+      <MyExtendedFloatingActionButton
+        color={tint}
+        isNew={state.isNew}
+        onPressed={() => state.pressSave()}
+      />
       <SnackBar
         open={state.message !== null}
         text={state.message ? LangEng.getText(ctx, `Strings.${state.message}`) : ''}

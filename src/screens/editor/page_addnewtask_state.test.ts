@@ -253,6 +253,14 @@ describe('the switches and rows', () => {
     },
   );
 
+  it('toggles a weekday twice for two taps on its chip, turning the repetition on', async () => {
+    const { state } = await editor('cloud');
+    state.toggleWeekday(0);
+    const afterOne = [...state.repeatWeekdays];
+    state.toggleWeekday(0);
+    expect([afterOne[0], state.repeatWeekdays[0], state.repeat]).toEqual([true, false, true]);
+  });
+
   it('shows the repeat row only in cloud mode and only with a due date', async () => {
     const local = await editor('local');
     local.state.setDuedate(at('2026-03-11T14:00:00'));

@@ -250,6 +250,12 @@ export class NewTaskState extends ObservableState {
     this.changed();
   }
 
+  /** A weekday chip: toggles that day in the working copy's list and reports it. */
+  toggleWeekday(index: number): void {
+    this.repeatWeekdays[index] = !this.repeatWeekdays[index];
+    this.setRepeatWeekdays(this.repeatWeekdays);
+  }
+
   setRepeatWeekdays(weekdays: boolean[]): void {
     this.repeatWeekdays = weekdays;
     this.repeatOn();

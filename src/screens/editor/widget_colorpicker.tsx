@@ -182,10 +182,7 @@ export function ColorPicker({
                 {LangEng.getText(ctx, 'Strings.custom_colors')}
               </div>
             ) : (
-              <div
-                data-part="divider"
-                style={{ height: 1, display: 'flex', alignItems: 'center' }}
-              >
+              <div data-part="divider" style={{ height: 1, display: 'flex', alignItems: 'center' }}>
                 <div style={{ flex: 1, height: 0.5, background: cssColor(ColorEngine.grey) }} />
               </div>
             )}

@@ -5,11 +5,7 @@ import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
 import { useDelayedTap } from '../tasks/delayed_tap';
 import { SizeReportingWidget } from '../tasks/widget_sizereporting';
-import {
-  PRIORITY_LABELS,
-  priorityFrame,
-  PriorityPickerState,
-} from './widget_prioritypicker_state';
+import { PRIORITY_LABELS, priorityFrame, PriorityPickerState } from './widget_prioritypicker_state';
 import './editor.css';
 
 function PriorityPickerItem({
@@ -78,7 +74,8 @@ export function PriorityPicker({
           boxSizing: 'border-box',
           borderRadius: 12,
           border: `2px solid ${frame.visible ? cssColor(ColorEngine.tileColor(ctx, color)) : 'transparent'}`,
-          transition: 'left 200ms linear, right 200ms linear, height 200ms linear, border-color 200ms linear',
+          transition:
+            'left 200ms linear, right 200ms linear, height 200ms linear, border-color 200ms linear',
         }}
       />
       <SizeReportingWidget onSizeChange={(size) => state.setSize(size)}>

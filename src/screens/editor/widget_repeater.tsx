@@ -23,13 +23,13 @@ export interface RepeaterProps {
   repeat: boolean;
   value: number;
   unit: string;
-  /** The page's own list, toggled in place. */
-  weekdays: boolean[];
+  weekdays: readonly boolean[];
   onRepeatChanged: (on: boolean) => void;
   /** The number field edited; the page filters the text and takes a number from it. */
   onValueEdited: (text: string) => void;
   onUnitChanged: (unit: string) => void;
-  onWeekdaysChanged: (weekdays: boolean[]) => void;
+  /** A weekday chip's tap, 100 ms on: the page toggles that day of its own list. */
+  onWeekdayTapped: (index: number) => void;
   /** The number field's text, owned by the page. */
   valueText: string;
 }
@@ -40,15 +40,13 @@ export function Repeater(props: RepeaterProps) {
   const { color, repeat, value, unit, weekdays, valueText } = props;
   const tint = ColorEngine.tileColor(ctx, color);
   const text = cssColor(ColorEngine.black(ctx));
-  const handleTap = (i: number) => {
-    weekdays[i] = !weekdays[i];
-    props.onWeekdaysChanged(weekdays);
-  };
   return (
     <div data-testid="repeat-row" style={{ color: text, fontSize: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 52 }}>
         <span style={{ width: 4, flex: 'none' }} />
-        <span style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', flex: 'none' }}>
+        <span
+          style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', flex: 'none' }}
+        >
           <MyAnimatedIcon color={tint} path={mdiRepeat} />
         </span>
         <span style={{ marginLeft: 8 }}>{LangEng.getText(ctx, 'Strings.repeat_every')}</span>
@@ -115,7 +113,7 @@ export function Repeater(props: RepeaterProps) {
             active={weekdays[i] ?? false}
             color={color}
             compact
-            onTap={() => handleTap(i)}
+            onTap={() => props.onWeekdayTapped(i)}
           />
         ))}
       </div>
