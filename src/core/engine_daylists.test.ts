@@ -11,6 +11,7 @@ import {
   getDynamicHeader,
   overdueTasks,
 } from './engine_daylists';
+import { DateTime } from './date_time';
 import type { ToDo } from './object_todo';
 import { Languages } from '../texts/engine_language';
 import { openTestContext } from './test_context';
@@ -256,6 +257,11 @@ describe('overdueTasks', () => {
       plain({ title: 'done', due: '2024-05-09T10:00', done: '2024-05-09T11:00' }),
       series({ first: '2024-05-09T07:00', checked: ['2024-05-10'] }, { title: 'checked series' }),
       series({ first: '2024-05-20T07:00' }, { title: 'series not begun' }),
+      plain({ title: 'habit template due in the past', due: '2024-05-01T09:00' }, { habit: true }),
+      series(
+        { first: '2024-05-08T07:00', unit: 'week', weekdays: [1] },
+        { title: 'Monday series begun on a Wednesday' },
+      ),
     ];
     expect(overdueTasks(ctx, [...skipped, ...counted], at('2024-05-10T08:00'))).toBe(
       counted.length,
@@ -263,6 +269,28 @@ describe('overdueTasks', () => {
     expect(skipped.map((t) => [t.title, overdueTasks(ctx, [t], at('2024-05-10'))])).toEqual(
       skipped.map((t) => [t.title, 0]),
     );
+  });
+});
+
+describe('the morning count of a series with a far-past date', () => {
+  // The earliest date a document can hold.
+  const far = DateTime.fromDate(new Date(-8.64e15));
+  const monday = { first: '2024-05-06T07:00', unit: 'week', weekdays: [1] };
+  it.each<[string, SeriesSpec, 'repeatDeleted' | 'repeatChecked' | 'duedate', number]>([
+    ['a deleted day', monday, 'repeatDeleted', 1],
+    ['a checked day', { first: '2024-05-06T07:00', unit: 'month' }, 'repeatChecked', 1],
+    ['the first day of a rule with no instance', { ...monday, weekdays: [] }, 'duedate', 0],
+    ['the first day of a rare rule', { ...monday, unit: 'year', every: 999 }, 'duedate', 1],
+  ])('takes under a millisecond with %s there', (_name, spec, field, expected) => {
+    const task = series(spec);
+    if (field === 'duedate') task.duedate = far.atTime(7);
+    else task[field].push(far);
+    const tasks = [task];
+    overdueTasks(ctx, tasks, at('2024-05-10T08:00'));
+    const started = performance.now();
+    const count = overdueTasks(ctx, tasks, at('2024-05-10T08:00'));
+    expect(performance.now() - started).toBeLessThan(1);
+    expect(count).toBe(expected);
   });
 });
 

@@ -102,12 +102,15 @@ export function calculateProgressFromList(tasks: readonly ToDo[]): number {
   return tasks.filter((t) => t.donedate !== null).length / tasks.length;
 }
 
-/** Open tasks due on the day or before it, and series with an open instance that day. */
+/**
+ * Open tasks due on the day or before it, and series with an open instance that day. A
+ * habit template is never due itself: only the copies planned from it are.
+ */
 export function overdueTasks(ctx: AppContext, tasks: readonly ToDo[], day: DateTime): number {
   return tasks.filter((t) =>
     isRepeating(t)
       ? assignedThisDayUnfinished(ctx, t, day, 0, 0)
-      : sameDayOrBefore(t.duedate, day) && t.donedate === null,
+      : !t.habit && sameDayOrBefore(t.duedate, day) && t.donedate === null,
   ).length;
 }
 

@@ -373,6 +373,83 @@ describe('repeatOverdueDate', () => {
     expect(iso(repeatOverdueDate(ctx, series(spec)))).toBe(expected);
   });
 
+  it.each<[string, SeriesSpec, string | null]>([
+    [
+      'a Monday series begun on a Wednesday, before its first Monday',
+      { first: '2024-05-08T07:45', unit: 'week', weekdays: [1] },
+      null,
+    ],
+    [
+      'a Monday series begun on a Wednesday, after its first Monday',
+      { first: '2024-05-01T07:45', unit: 'week', weekdays: [1] },
+      '2024-05-06T07:45:00.000',
+    ],
+    [
+      'a series by month begun after its day in the month',
+      { first: '2024-01-31T07:45', unit: 'month', every: 4 },
+      '2024-01-31T07:45:00.000',
+    ],
+    [
+      'an extra day before the first instance of a weekly series',
+      { first: '2024-05-01T07:45', unit: 'week', weekdays: [1], whitelist: ['2024-05-03T18:00'] },
+      '2024-05-03T18:00:00.000',
+    ],
+    [
+      'an extra day still to come',
+      { first: '2024-05-08T07:45', unit: 'week', weekdays: [1], whitelist: ['2024-05-11T18:00'] },
+      null,
+    ],
+  ])('gives the first instance of the rule: %s', (_name, spec, expected) => {
+    ctx.platform.clock.set('2024-05-10T12:00');
+    expect(iso(repeatOverdueDate(ctx, series(spec)))).toBe(expected);
+  });
+
+  it('finds the same instance as a walk from day to day, for any rule', () => {
+    ctx.platform.clock.set('2024-05-10T12:00');
+    const today = at('2024-05-10T00:00');
+    let seed = 23;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor((seed / 2147483648) * n);
+    };
+    const dayFrom = (base: DateTime, span: number) => base.addDays(random(span)).toIso();
+    const mismatches: string[] = [];
+    for (let i = 0; i < 400; i += 1) {
+      const first = dayFrom(at('2019-01-01T07:45'), 2000);
+      const spec: SeriesSpec = {
+        first,
+        unit: ['day', 'week', 'month', 'year'][random(4)]!,
+        every: 1 + random(4),
+        weekdays: [1, 2, 3, 4, 5, 6, 7].filter(() => random(3) === 0),
+        end: random(3) === 0 ? dayFrom(at(first), 900) : undefined,
+        checked: random(4) === 0 ? [] : [dayFrom(at(first).addDays(-30), 1900)],
+        whitelist: random(3) === 0 ? [dayFrom(at(first).addDays(-10), 1900)] : [],
+      };
+      const task = series(spec);
+      // The reference: step day by day from the day after the last checked day to today.
+      const last = task.repeatChecked[0];
+      let expected: string | null = null;
+      if (last && sameDay(last, today)) expected = iso(today.atTime(7, 45));
+      else {
+        const start = last ? last.addDays(1).midnight() : task.duedate!.midnight();
+        for (let d = start; !d.isAfter(today); d = d.addDays(1)) {
+          const extra = last && repeatWhitelistedThisDay(d, task);
+          if (extra || repeatsOnDay(d, task)) {
+            expected = iso(d.atTime(7, 45));
+            break;
+          }
+        }
+        const extraDay = task.repeatWhitelist[0];
+        if (!last && extraDay && !extraDay.isAfter(today)) {
+          if (expected === null || extraDay.toIso() < expected) expected = extraDay.toIso();
+        }
+      }
+      const got = iso(repeatOverdueDate(ctx, task));
+      if (got !== expected) mismatches.push(`${JSON.stringify(spec)}: ${got} != ${expected}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+
   it('walks by calendar days across a daylight-saving change', () => {
     ctx.platform.clock.set('2024-04-02T10:00');
     const task = series({ first: '2024-03-28T06:30', every: 2, checked: ['2024-03-30'] });

@@ -1,7 +1,14 @@
 // Calendar rules of the task core: days compare by their local calendar date and count in
 // calendar days, so a day on which daylight-saving time starts or ends is one day like any other.
 import type { AppContext } from './context';
-import { calendarDateOf, DateTime, daysInMonth, weekdayOf, type CalendarDate } from './date_time';
+import {
+  calendarDateOf,
+  DateTime,
+  dayNumberOf,
+  daysInMonth,
+  weekdayOf,
+  type CalendarDate,
+} from './date_time';
 import { isRepeating, type ToDo } from './object_todo';
 
 type MaybeDate = DateTime | null | undefined;
@@ -80,6 +87,61 @@ function intervalHits(task: ToDo, first: DateTime, dayNumber: number, date: Cale
   }
 }
 
+/** The day number of the instance of a month or year rule in a month, `m` counted from year 0. */
+function monthInstance(m: number, first: DateTime): number {
+  const year = Math.floor(m / 12);
+  const month = m - year * 12 + 1;
+  return dayNumberOf(year, month, Math.min(daysInMonth(year, month), first.day));
+}
+
+/**
+ * The earliest day from `from` to `to` (day numbers, both included) on which the interval
+ * rule gives an instance, or null. Computed from the rule rather than walked day by day,
+ * so that no stored date, however far back, makes it slow.
+ */
+function nextInstanceDay(task: ToDo, first: DateTime, from: number, to: number): number | null {
+  const f = first.dayNumber;
+  const start = Math.max(from, f);
+  const end = Math.min(to, task.assigndate!.dayNumber - 1);
+  const n = task.repeatValue;
+  if (start > end || !(n >= 1)) return null;
+  let found: number | null = null;
+  switch (task.repeatInterval) {
+    case 'day':
+      found = f + Math.ceil((start - f) / n) * n;
+      break;
+    case 'week': {
+      const period = 7 * n;
+      const firstMonday = f - (first.weekday - 1);
+      // The repeating week that holds `start` or comes last before it, then the next one:
+      // a weekday ticked at all falls in one of the two.
+      let monday = firstMonday + Math.floor((start - firstMonday) / period) * period;
+      for (let week = 0; week < 2 && found === null; week += 1, monday += period) {
+        const day = task.repeatWeekdays.findIndex((on, i) => on === true && monday + i >= start);
+        if (day >= 0) found = monday + day;
+      }
+      break;
+    }
+    case 'month': {
+      const firstMonth = first.year * 12 + first.month - 1;
+      const s = calendarDateOf(start);
+      let m = firstMonth + Math.ceil((s.year * 12 + s.month - 1 - firstMonth) / n) * n;
+      if (monthInstance(m, first) < start) m += n;
+      found = monthInstance(m, first);
+      break;
+    }
+    case 'year': {
+      let year = first.year + Math.ceil((calendarDateOf(start).year - first.year) / n) * n;
+      if (monthInstance(year * 12 + first.month - 1, first) < start) year += n;
+      found = monthInstance(year * 12 + first.month - 1, first);
+      break;
+    }
+  }
+  // The rule itself has the last word, also for values the arithmetic above does not expect.
+  if (found === null || found > end) return null;
+  return intervalHits(task, first, found, calendarDateOf(found)) ? found : null;
+}
+
 /** Whether the interval rule of a live series gives an instance on the day of `day`. */
 export function repeatsOnDay(day: DateTime, task: ToDo): boolean {
   const first = firstDay(task);
@@ -130,18 +192,30 @@ export function repeatOverdueDate(ctx: AppContext, task: ToDo): DateTime | null 
         : checked
       : (checked ?? deleted);
   if (last) {
-    // Walk from the day after the last handled day up to today; a last day in the future gives none.
-    const extraDays = new Set(task.repeatWhitelist.map((d) => d.dayNumber));
-    for (let n = last.dayNumber + 1; n <= today.dayNumber; n += 1) {
-      const date = calendarDateOf(n);
-      if (extraDays.has(n) || intervalHits(task, first, n, date)) return atDueTime(date, first);
-    }
-    return null;
+    // The first instance or extra day after the last handled day, up to today; a last day
+    // in the future gives none.
+    const from = last.dayNumber + 1;
+    const days = task.repeatWhitelist
+      .map((d) => d.dayNumber)
+      .filter((n) => n >= from && n <= today.dayNumber);
+    const ruleDay = nextInstanceDay(task, first, from, today.dayNumber);
+    if (ruleDay !== null) days.push(ruleDay);
+    return days.length === 0 ? null : atDueTime(calendarDateOf(Math.min(...days)), first);
   }
 
-  if (task.repeatWhitelist.length === 0) return first;
+  // Nothing handled yet: the first instance of the rule, which a weekly series need not
+  // have on its first day, and none while it lies after today.
+  const ruleDay = nextInstanceDay(task, first, first.dayNumber, today.dayNumber);
+  const firstInstance =
+    ruleDay === null
+      ? null
+      : ruleDay === first.dayNumber
+        ? first
+        : atDueTime(calendarDateOf(ruleDay), first);
+  if (task.repeatWhitelist.length === 0) return firstInstance;
   task.repeatWhitelist.sort(DateTime.compare);
   const firstExtra = task.repeatWhitelist[0]!;
-  // An extra day before the first day is returned as stored, with its own time.
-  return firstExtra.isBefore(first) ? firstExtra : first;
+  if (firstExtra.dayNumber > today.dayNumber) return firstInstance;
+  // An earlier extra day is returned as stored, with its own time.
+  return firstInstance && !firstExtra.isBefore(firstInstance) ? firstInstance : firstExtra;
 }

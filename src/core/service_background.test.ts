@@ -369,6 +369,52 @@ describe('the reminder alarms', () => {
   });
 });
 
+describe('reminder alarms missed while the app was closed', () => {
+  /** Arms the reminders at `armed`, then starts the app again at `opened`. */
+  async function reopen(armed: string, opened: string, hours = 0) {
+    quiet();
+    const platform = anonymousPlatform(armed);
+    const before = await openTestContext(platform);
+    await AlarmEngine.scheduleMorning(before);
+    await AlarmEngine.scheduleEvening(before);
+    platform.clock.set(opened);
+    await AlarmEngine.initialize(await openTestContext(platform));
+    for (let i = 0; i < 5; i++) {
+      await platform.alarms.settled();
+      await settle();
+    }
+    await platform.alarms.advance(hours * 3_600_000);
+    await settle();
+    return platform;
+  }
+
+  it('posts no evening reminder the next morning, and arms that evening', async () => {
+    const platform = await reopen('2026-03-09T19:00:00', `${TUESDAY}T07:00:00`);
+    expect(platform.notifications.shown.get(1)).toBeUndefined();
+    expect(platform.analytics.names()).toEqual([]);
+    expect(outcome(platform, true).next).toBe('2026-03-10T20:00:00.000');
+  });
+
+  it('keeps a morning missed by two days to one reminder at most that day', async () => {
+    // Armed on Sunday for Monday 08:00; the app opens on Wednesday at 07:00.
+    const platform = await reopen('2026-03-08T12:00:00', '2026-03-11T07:00:00', 13);
+    expect(platform.analytics.names().filter((e) => e === 'notification_morning')).toEqual([
+      'notification_morning',
+    ]);
+    expect(outcome(platform, false).next).toBe('2026-03-12T08:00:00.000');
+  });
+
+  it("fires yesterday's morning at today's time, not early and then again", async () => {
+    const platform = await reopen('2026-03-09T06:00:00', `${TUESDAY}T07:00:00`);
+    expect(platform.analytics.names()).toEqual([]);
+    expect(outcome(platform, false).next).toBe('2026-03-10T08:00:00.000');
+    await platform.alarms.advance(12 * 3_600_000);
+    await settle();
+    expect(platform.analytics.names()).toEqual(['notification_morning']);
+    expect(outcome(platform, false).next).toBe('2026-03-11T08:00:00.000');
+  });
+});
+
 function action(actionId: string, payload = '', input?: string): NotificationResponse {
   return {
     kind: 'selectedNotificationAction',
@@ -420,6 +466,23 @@ describe('quick-add from the notification', () => {
     expect((await cloudTask(main, created))?.title).toBe('Call Bob');
     expect(await localTasks(platform)).toEqual([]);
     expect(platform.analytics.names()).toEqual(['notification_added_task']);
+  });
+
+  it('leaves an account marked deleted untouched', async () => {
+    quiet();
+    const { platform, main } = await accountPlatform(`${TUESDAY}T14:00:00`, {
+      deleted: 1767225600000,
+    });
+    const task = plain(main, { assigned: `${TUESDAY}T09:00` });
+    await saveCloud(main, [task]);
+    await notificationTapBackground(platform, action('permanent_action_add', '', 'Ghost'));
+    await notificationTapBackground(platform, checkAction(task, at(TUESDAY)));
+    await settle();
+    const created = new Date(`${TUESDAY}T14:00:00`).getTime();
+    expect(await cloudTask(main, created)).toBeUndefined();
+    expect((await cloudTask(main, task.created.getTime()))?.donedate).toBeNull();
+    expect(platform.notifications.posted).toEqual([]);
+    expect(platform.analytics.names()).toEqual([]);
   });
 
   it('drops the action when no account can be loaded', async () => {

@@ -28,8 +28,8 @@ import type { Platform } from '../platform/platform';
 /** The alarm callbacks by the names the alarms are armed with. */
 export function alarmCallbacks(platform: Platform): Record<string, AlarmCallback> {
   return {
-    [MORNING_CALLBACK]: () => fireMorning(platform),
-    [EVENING_CALLBACK]: () => fireEvening(platform),
+    [MORNING_CALLBACK]: (due) => fireMorning(platform, due),
+    [EVENING_CALLBACK]: (due) => fireEvening(platform, due),
   };
 }
 
@@ -44,6 +44,11 @@ async function loadAccount(ctx: AppContext): Promise<void> {
   } else {
     await updateGooglePrefs(ctx);
   }
+}
+
+/** The account's user document carries a deletion time. */
+function accountDeleted(ctx: AppContext): boolean {
+  return ctx.userDeletedAt !== undefined && ctx.userDeletedAt.getTime() !== 0;
 }
 
 /** A store answer can name a task twice (an open task with its repeat flag set). */
@@ -132,19 +137,37 @@ export function eveningReminder(
   };
 }
 
-async function fireReminder(platform: Platform, evening: boolean): Promise<void> {
+/**
+ * An alarm that fell due on an earlier day (the app was closed, or the page slept through
+ * midnight) posts nothing: yesterday's evening summary is no news in the morning. Its
+ * chain goes on as if it had fired at the last minute of yesterday, so that today's alarm
+ * still comes at its own time.
+ */
+function nextAlarmBase(due: DateTime, now: DateTime): { stale: boolean; base: Date } {
+  const stale = due.dayNumber < now.dayNumber;
+  const base = stale ? new Date(now.year, now.month - 1, now.day, 0, -1) : due.toDate();
+  return { stale, base };
+}
+
+async function fireReminder(platform: Platform, evening: boolean, dueAt?: Date): Promise<void> {
   console.log(evening ? 'Evening!' : 'Morning!');
   const ctx = new AppContext(platform);
   flnp(ctx);
   await ctx.openPrefs();
   const now = DateTime.now(ctx);
+  // Armed from the alarm's own time, not from the moment it ran: a late run must not
+  // move tomorrow's reminder, nor bring a second one today.
+  const { stale, base } = nextAlarmBase(dueAt ? DateTime.fromDate(dueAt) : now, now);
   try {
+    if (stale) {
+      console.log(`Skipped the ${evening ? 'evening' : 'morning'} reminder of an earlier day`);
+      return;
+    }
     const active = evening ? PrefEng.getActiveEvening(ctx) : PrefEng.getActiveMorning(ctx);
     if (!active || !PrefEng.getActiveWeekday(ctx, now.weekday)) return;
     await ctx.initializeCloud();
     await loadAccount(ctx);
-    const deleted = ctx.userDeletedAt !== undefined && ctx.userDeletedAt.getTime() !== 0;
-    if (ctx.currentLanguage === undefined || deleted) return;
+    if (ctx.currentLanguage === undefined || accountDeleted(ctx)) return;
 
     const tasks = await readOpenTasks(ctx);
     const reminder = evening ? eveningReminder(ctx, tasks, now) : morningReminder(ctx, tasks, now);
@@ -162,7 +185,6 @@ async function fireReminder(platform: Platform, evening: boolean): Promise<void>
     Analytics.logEvent(ctx, evening ? 'notification_evening' : 'notification_morning');
   } finally {
     // Also after a failed step, so that the reminders never stop until the next start.
-    const base = now.toDate();
     unawaited(
       evening ? AlarmEngine.scheduleEvening(ctx, base) : AlarmEngine.scheduleMorning(ctx, base),
       'Next alarm',
@@ -171,13 +193,13 @@ async function fireReminder(platform: Platform, evening: boolean): Promise<void>
 }
 
 /** The morning alarm: the reminder of what is due, then the next morning's alarm. */
-export function fireMorning(platform: Platform): Promise<void> {
-  return fireReminder(platform, false);
+export function fireMorning(platform: Platform, due?: Date): Promise<void> {
+  return fireReminder(platform, false, due);
 }
 
 /** The evening alarm: the reminder of what is left for today, then the next evening's alarm. */
-export function fireEvening(platform: Platform): Promise<void> {
-  return fireReminder(platform, true);
+export function fireEvening(platform: Platform, due?: Date): Promise<void> {
+  return fireReminder(platform, true, due);
 }
 
 /** "created;day" in milliseconds; undefined when it names no task. */
@@ -252,6 +274,11 @@ export async function notificationTapBackground(
   await ctx.openPrefs();
   await ctx.initializeCloud();
   await loadAccount(ctx);
+  // As the reminders: an account marked deleted gets no task added or checked.
+  if (accountDeleted(ctx)) {
+    console.log('Dropped a notification action of an account marked deleted');
+    return;
+  }
   switch (response.actionId) {
     case PERMANENT_ACTION_ADD:
       await addTask(ctx, response);

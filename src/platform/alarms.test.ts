@@ -16,9 +16,12 @@ function setup(start = '2026-03-10T07:00:00') {
   const clock = new FakeClock(start);
   const alarms = new FakeAlarms(clock);
   const fired: string[] = [];
+  const hhmm = (d: Date) => d.toTimeString().slice(0, 5);
   const callbacks = {
-    morning: () => {
-      fired.push(`morning ${clock.now().toTimeString().slice(0, 5)}`);
+    // Names the time it was armed for when that differs from now.
+    morning: (due: Date) => {
+      const late = due.getTime() === clock.now().getTime() ? '' : ` for ${hhmm(due)}`;
+      fired.push(`morning ${hhmm(clock.now())}${late}`);
     },
     evening: () => {
       fired.push(`evening ${clock.now().toTimeString().slice(0, 5)}`);
@@ -110,17 +113,17 @@ describe('alarms across starts of the app', () => {
     const second = new TimerAlarms(clock, alarms.table);
     await second.initialize(callbacks);
     await second.settled();
-    expect(fired).toEqual(['morning 12:00']);
+    expect(fired).toEqual(['morning 12:00 for 08:00']);
 
     const third = new TimerAlarms(clock, alarms.table);
     await third.initialize(callbacks);
     await third.settled();
-    expect(fired).toEqual(['morning 12:00']);
+    expect(fired).toEqual(['morning 12:00 for 08:00']);
 
     // The evening alarm still waits for its time.
     clock.advance(8 * 60 * MINUTE);
     await third.settled();
-    expect(fired).toEqual(['morning 12:00', 'evening 20:00']);
+    expect(fired).toEqual(['morning 12:00 for 08:00', 'evening 20:00']);
   });
 
   it('fires a due alarm in only one of two windows', async () => {
@@ -131,7 +134,7 @@ describe('alarms across starts of the app', () => {
     const b = new TimerAlarms(clock, alarms.table);
     await Promise.all([a.initialize(callbacks), b.initialize(callbacks)]);
     await Promise.all([a.settled(), b.settled()]);
-    expect(fired).toEqual(['morning 09:00']);
+    expect(fired).toEqual(['morning 09:00 for 08:00']);
   });
 
   it('reports a callback name it cannot resolve and drops that alarm', async () => {

@@ -1,6 +1,7 @@
 import type { Clock, FakeClock } from './clock';
 
-export type AlarmCallback = () => void | Promise<void>;
+/** Runs an alarm; `due` is the time it was armed for, which may lie well before now. */
+export type AlarmCallback = (due: Date) => void | Promise<void>;
 
 /** How an alarm is to be delivered; the browser keeps these for the record only. */
 export interface AlarmSettings {
@@ -147,7 +148,7 @@ export class TimerAlarms implements Alarms {
       return;
     }
     try {
-      await callback();
+      await callback(new Date(entry.at));
     } catch (e) {
       console.error(`Alarm ${entry.id} failed:`, e);
     }

@@ -226,4 +226,8 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   // Tasks page messages
   save_failed: 'बदलाव सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
   series_end_refused: 'यह शृंखला उस दिन से पहले समाप्त हो जाती है।',
+  // Settings failures
+  notification_permission_denied:
+    'सूचनाएँ ब्लॉक हैं। रिमाइंडर पाने के लिए ब्राउज़र की सेटिंग में Vorna के लिए उन्हें अनुमति दें।',
+  delete_account_failed: 'खाता हटाया नहीं जा सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
 };

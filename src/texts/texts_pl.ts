@@ -237,4 +237,8 @@ export const textsPl: TextTable = {
   // Tasks page messages
   save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
   series_end_refused: 'Seria kończy się przed tym dniem.',
+  // Settings failures
+  notification_permission_denied:
+    'Powiadomienia są zablokowane. Zezwól na nie dla Vorna w ustawieniach przeglądarki, aby otrzymywać przypomnienia.',
+  delete_account_failed: 'Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie.',
 };

@@ -3,6 +3,7 @@ import { useAppContext, useNavigator, usePopPage } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { trophyImageUrl } from '../../core/engine_badges';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
@@ -161,6 +162,13 @@ function WeeklyReportCard({ state, done }: { state: StatPageState; done: readonl
   const grey = cssColor(ColorEngine.grey);
   const value = (content: string, color = grey) => <span style={{ color }}>{content}</span>;
   const space = (height: number) => <div style={{ height }} />;
+  const withDelta = (figure: string, delta: string, color: Argb) => (
+    <>
+      {value(figure)}
+      <span style={{ width: 4 }} />
+      {value(delta, cssColor(color))}
+    </>
+  );
   return (
     <div
       data-testid="weekly-report"
@@ -175,9 +183,7 @@ function WeeklyReportCard({ state, done }: { state: StatPageState; done: readonl
       <ReportRow label={text('Strings.weekly_title')}>{value(report.weekRange)}</ReportRow>
       {space(24)}
       <ReportRow label={text('Strings.weekly_accomplished')}>
-        {value(report.accomplished)}
-        <span style={{ width: 4 }} />
-        {value(report.accomplishedDelta, cssColor(report.accomplishedDeltaColor))}
+        {withDelta(report.accomplished, report.accomplishedDelta, report.accomplishedDeltaColor)}
       </ReportRow>
       {space(8)}
       <ReportRow label={text('Strings.weekly_most')}>{value(report.most)}</ReportRow>
@@ -185,9 +191,7 @@ function WeeklyReportCard({ state, done }: { state: StatPageState; done: readonl
       <ReportRow label={text('Strings.weekly_least')}>{value(report.least)}</ReportRow>
       {space(8)}
       <ReportRow label={text('Strings.weekly_average')}>
-        {value(report.average)}
-        <span style={{ width: 4 }} />
-        {value(report.averageDelta, cssColor(report.averageDeltaColor))}
+        {withDelta(report.average, report.averageDelta, report.averageDeltaColor)}
       </ReportRow>
       {space(24)}
       <div data-testid="colour-pie" style={{ width: '100%', height: '70vw' }}>

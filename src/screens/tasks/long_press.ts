@@ -1,0 +1,53 @@
+import { useRef, type PointerEvent } from 'react';
+import { useAppContext } from '../../core/app_root';
+
+/** How long a finger rests before a press counts as long. */
+export const LONG_PRESS_MS = 500;
+const MOVE_PX = 10;
+
+/**
+ * Pointer handlers that run `onLongPress` at once when a press lasts long enough without
+ * moving; `consumed()` tells the click that follows such a press to do nothing.
+ */
+export function useLongPress(onLongPress: (() => void) | undefined) {
+  const ctx = useAppContext();
+  const clock = ctx.platform.clock;
+  const press = useRef<{ x: number; y: number; timer: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (press.current) clock.clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+  return {
+    handlers: {
+      onPointerDown: (e: PointerEvent) => {
+        cancel();
+        fired.current = false;
+        if (!onLongPress) return;
+        const timer = clock.setTimeout(() => {
+          press.current = undefined;
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+        press.current = { x: e.clientX, y: e.clientY, timer };
+      },
+      onPointerMove: (e: PointerEvent) => {
+        const p = press.current;
+        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_PX) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+      // The browser's own long-press menu would cover ours.
+      onContextMenu: (e: { preventDefault(): void }) => {
+        if (onLongPress) e.preventDefault();
+      },
+    },
+    /** True once for the click that ends a long press. */
+    consumed: (): boolean => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}

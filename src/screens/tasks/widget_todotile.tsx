@@ -1,0 +1,648 @@
+import {
+  mdiBell,
+  mdiBellOutline,
+  mdiBellRing,
+  mdiBellRingOutline,
+  mdiCheck,
+  mdiCheckboxBlankOutline,
+  mdiDelete,
+  mdiDeleteForever,
+  mdiFlag,
+  mdiFlagOutline,
+  mdiRepeat,
+  mdiReorderHorizontal,
+  mdiStar,
+  mdiStarOutline,
+  mdiUndo,
+} from '@mdi/js';
+import type { HTMLAttributes, ReactNode, Ref } from 'react';
+import { useAppContext } from '../../core/app_root';
+import { cloudMode, type AppContext } from '../../core/context';
+import { DateTime } from '../../core/date_time';
+import { Analytics } from '../../core/engine_analytics';
+import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import { getDynamicHeader } from '../../core/engine_daylists';
+import { repeatCheckedThisDay, repeatDuedate } from '../../core/engine_methods';
+import type { Argb } from '../../core/engine_preferences';
+import type { ToDo } from '../../core/object_todo';
+import { Slidable, useSlidable, type SlidableController } from '../../platform/slidable';
+import { LangEng } from '../../texts/engine_language';
+import { delayedTap } from './delayed_tap';
+import { useLongPress } from './long_press';
+import { insetsCss, type Insets } from './widget_contentwrapper';
+import { Icon } from './widget_icon';
+
+const WHITE = 0xffffffff;
+
+function dark(ctx: AppContext): boolean {
+  return ctx.appBrightness === 'dark';
+}
+
+/** Local midnight of the calendar day `dayOffset` days after today. */
+export function nowPlus(ctx: AppContext, dayOffset: number): DateTime {
+  return DateTime.now(ctx).midnight().addDays(dayOffset);
+}
+
+/** Whether the task counts as done on the viewed day: a series by that day's check. */
+export function checkedOnDay(ctx: AppContext, task: ToDo, dayOffset: number): boolean {
+  if (task.repeat) return repeatCheckedThisDay(nowPlus(ctx, dayOffset), task);
+  return task.donedate !== null;
+}
+
+/**
+ * The subtask shade's width as `factor` x (screen width - 40) + `px`: none without subtasks,
+ * a stub when none is done, the bar less its rounded end when all are.
+ */
+export function subtaskShade(task: ToDo): { factor: number; px: number } {
+  if (task.subtasksTotal === 0) return { factor: 0, px: 0 };
+  const r = task.subtasksDone / task.subtasksTotal;
+  if (r === 0) return { factor: 0, px: 24 };
+  if (r === 1) return { factor: 1, px: -12 };
+  return { factor: r, px: 0 };
+}
+
+export function subtaskShadeWidth(task: ToDo, screenWidth: number): number {
+  const { factor, px } = subtaskShade(task);
+  return factor * (screenWidth - 40) + px;
+}
+
+/** The notes on one line: every run of newlines, longest first, becomes " | ". */
+export function notesLine(notes: string): string {
+  return notes.replaceAll('\n\n\n', ' | ').replaceAll('\n\n', ' | ').replaceAll('\n', ' | ');
+}
+
+/** The due text of the card: a series' occurrence on the viewed day, else the due date. */
+export function dueText(ctx: AppContext, task: ToDo, dayOffset: number): string | undefined {
+  if (task.repeat) {
+    const due = repeatDuedate(ctx, nowPlus(ctx, dayOffset), task) ?? DateTime.fromMillis(0);
+    return LangEng.dateAndTimeToString(ctx, due);
+  }
+  return task.duedate ? LangEng.dateAndTimeToString(ctx, task.duedate) : undefined;
+}
+
+/** The small marks at the card's end, in order. */
+export function cardMarks(ctx: AppContext, task: ToDo): string[] {
+  const marks: string[] = [];
+  if (task.priority2 === 1) marks.push(mdiFlagOutline);
+  if (task.priority2 >= 2) marks.push(mdiFlag);
+  if (task.repeat) marks.push(mdiRepeat);
+  else if (task.duedate) {
+    const overdue = DateTime.now(ctx).isAfter(task.duedate);
+    if (overdue) marks.push(task.reminder ? mdiBellRing : mdiBell);
+    else marks.push(task.reminder ? mdiBellRingOutline : mdiBellOutline);
+  }
+  if (task.habit) marks.push(mdiStar);
+  if (task.habitSub) marks.push(mdiStarOutline);
+  return marks;
+}
+
+/** What a reorderable list hands the drag handle (its listeners and attributes). */
+export type DragHandleProps = HTMLAttributes<HTMLButtonElement> & {
+  ref?: Ref<HTMLButtonElement>;
+};
+
+export interface ToDoTileProps {
+  task: ToDo;
+  checked: boolean;
+  reorder: boolean;
+  index: number;
+  dayOffset: number;
+  onTap: () => void;
+  onCheck: () => void;
+  /** The reorderable list's handle for row `index`, used while `reorder` is set. */
+  dragHandle?: DragHandleProps;
+}
+
+const fade = 'linear-gradient(to left, transparent, black 24px)';
+
+/** The task card. */
+export function ToDoTile({
+  task,
+  checked,
+  reorder,
+  dayOffset,
+  onTap,
+  onCheck,
+  dragHandle,
+}: ToDoTileProps) {
+  const ctx = useAppContext();
+  const row = useSlidable();
+  const longPress = useLongPress(row ? () => row.open('end') : undefined);
+  const white = cssColor(ColorEngine.white(ctx));
+  const grey = ColorEngine.lightgrey(ctx);
+  const showCheckbox = !task.habit || cloudMode(ctx);
+  const due = dueText(ctx, task, dayOffset);
+  const notes = notesLine(task.notes);
+  const secondLine = notes !== '' || task.repeat || task.duedate !== null;
+  const marks = cardMarks(ctx, task);
+  const shade = subtaskShade(task);
+  const barOpacity = checked ? 0.4 : dark(ctx) ? 0.8 : 1;
+  const shadeOpacity = checked ? 0.2 : dark(ctx) ? 0.25 : 0.3;
+  const noteWeight = dark(ctx) ? FontEngine.normal : FontEngine.slim;
+  const boxIcon = reorder ? mdiReorderHorizontal : checked ? mdiCheck : mdiCheckboxBlankOutline;
+
+  return (
+    <div
+      className="vorna-todotile"
+      data-checked={checked}
+      style={{
+        position: 'relative',
+        height: 58,
+        margin: '4px 0',
+        borderRadius: 12,
+        overflow: 'hidden',
+        background: cssColor(ColorEngine.background(ctx)),
+        boxShadow: checked ? 'none' : `0 4px 4px ${cssColor(grey)}`,
+        transition: 'box-shadow 200ms',
+      }}
+    >
+      <div
+        data-layer="bar"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 12,
+          background: cssColor(ColorEngine.tileColor(ctx, task.color), barOpacity),
+          transition: 'background-color 200ms',
+        }}
+      />
+      <div
+        data-layer="shade"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          height: 58,
+          borderRadius: 12,
+          width: `calc(${shade.factor} * (100vw - 40px) + ${shade.px}px)`,
+          background: `rgba(0, 0, 0, ${shadeOpacity})`,
+        }}
+      />
+      <button
+        type="button"
+        className="vorna-tap"
+        aria-label={task.title}
+        {...longPress.handlers}
+        onClick={() => {
+          if (!longPress.consumed()) onTap();
+        }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          padding: 0,
+          border: 'none',
+          borderRadius: 8,
+          background: 'transparent',
+          cursor: 'pointer',
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
+      />
+      {showCheckbox && (
+        <button
+          type="button"
+          {...(reorder ? dragHandle : {})}
+          role={reorder ? undefined : 'checkbox'}
+          aria-checked={reorder ? undefined : checked}
+          aria-label={task.title}
+          data-no-slide={reorder ? '' : undefined}
+          className="vorna-tap"
+          onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck)}
+          style={{
+            position: 'absolute',
+            left: 4,
+            top: 5,
+            width: 48,
+            height: 48,
+            padding: 0,
+            border: 'none',
+            borderRadius: 8,
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: reorder ? 'grab' : 'pointer',
+            touchAction: reorder ? 'none' : undefined,
+          }}
+        >
+          <span key={boxIcon} className="vorna-scale-in">
+            <Icon path={boxIcon} color={white} />
+          </span>
+        </button>
+      )}
+      <div
+        data-layer="content"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          pointerEvents: 'none',
+          paddingLeft: showCheckbox ? 52 : 16,
+          paddingRight: 14,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div
+            data-part="title"
+            style={{
+              fontSize: 16,
+              fontWeight: FontEngine.bold,
+              color: white,
+              textAlign: 'left',
+              lineHeight: 1.2,
+              overflow: 'hidden',
+              ...(secondLine
+                ? { whiteSpace: 'nowrap', maskImage: fade, WebkitMaskImage: fade }
+                : {
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    textOverflow: 'ellipsis',
+                  }),
+            }}
+          >
+            {task.title}
+          </div>
+          {secondLine && (
+            <div
+              data-part="second-line"
+              style={{
+                marginTop: 4,
+                display: 'flex',
+                fontSize: 12,
+                fontWeight: noteWeight,
+                color: white,
+                lineHeight: 1.2,
+              }}
+            >
+              <span
+                data-part="notes"
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  maskImage: fade,
+                  WebkitMaskImage: fade,
+                }}
+              >
+                {notes}
+              </span>
+              {due !== undefined && (
+                <span data-part="due" style={{ marginLeft: 8, whiteSpace: 'nowrap' }}>
+                  {due}
+                </span>
+              )}
+            </div>
+          )}
+        </div>
+        {marks.length > 0 && (
+          <div data-part="marks" style={{ display: 'flex', marginLeft: 10 }}>
+            {marks.map((mark) => (
+              <span key={mark} style={{ margin: '0 2px' }}>
+                <Icon path={mark} color={white} />
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One action button of a slidable row, filling its quarter of the row. */
+export function DismissibleWidget({
+  onTap,
+  onLongPress,
+  icon,
+  label,
+  color,
+  padding,
+}: {
+  onTap: () => void;
+  onLongPress?: () => void;
+  icon?: string;
+  label: string;
+  color: Argb;
+  padding: Insets;
+}) {
+  const ctx = useAppContext();
+  const row = useSlidable();
+  const longPress = useLongPress(() => {
+    row?.close();
+    onLongPress?.();
+  });
+  return (
+    <div
+      className="vorna-dismissible"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: insetsCss(padding),
+        background: cssColor(ColorEngine.background(ctx)),
+      }}
+    >
+      <button
+        type="button"
+        className="vorna-tap"
+        {...longPress.handlers}
+        onClick={() => {
+          if (longPress.consumed()) return;
+          row?.close();
+          onTap();
+        }}
+        style={{
+          width: '100%',
+          height: '100%',
+          padding: '4px',
+          border: 'none',
+          borderRadius: 12,
+          background: cssColor(color, dark(ctx) ? 0.8 : 1),
+          boxShadow: `0 1px 3px ${cssColor(ColorEngine.lightgrey(ctx))}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          overflow: 'hidden',
+          userSelect: 'none',
+        }}
+      >
+        {icon && (
+          <span style={{ marginBottom: 4 }}>
+            <Icon path={icon} color={cssColor(WHITE)} />
+          </span>
+        )}
+        <span
+          style={{
+            maxWidth: '100%',
+            color: cssColor(WHITE),
+            fontFamily: 'inherit',
+            fontSize: 12,
+            fontWeight: FontEngine.slim,
+            textAlign: 'center',
+            lineHeight: 1.2,
+            overflow: 'hidden',
+            ...(icon
+              ? { whiteSpace: 'nowrap', maskImage: fade, WebkitMaskImage: fade }
+              : {
+                  whiteSpace: 'pre-line',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 10,
+                  WebkitBoxOrient: 'vertical',
+                }),
+          }}
+        >
+          {label.toUpperCase()}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The grey placeholder card of a section that is loading or empty; acts 100 ms after a tap. */
+export function DummyTodo({ onTap, text }: { onTap: () => void; text: string }) {
+  const ctx = useAppContext();
+  return (
+    <button
+      type="button"
+      className="vorna-tap vorna-dummytodo"
+      onClick={() => delayedTap(ctx, 100, onTap)}
+      style={{
+        display: 'block',
+        width: 'calc(100% - 40px)',
+        margin: '4px 20px 12px',
+        padding: '8px 32px 8px 16px',
+        border: 'none',
+        borderRadius: 8,
+        background: cssColor(ColorEngine.lightgrey(ctx)),
+        color: cssColor(ColorEngine.grey),
+        fontFamily: 'inherit',
+        fontSize: 14,
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The label of the assign button: "assign for" and the heading of the day. */
+function assignLabel(ctx: AppContext, dayOffset: number): string {
+  return (
+    LangEng.getText(ctx, 'Strings.important_dismissible') + getDynamicHeader(ctx, dayOffset)
+  ).toUpperCase();
+}
+
+function doneButton(ctx: AppContext, undo: boolean, padding: Insets, onTap: () => void) {
+  return (
+    <DismissibleWidget
+      key="done"
+      onTap={onTap}
+      icon={undo ? mdiUndo : mdiCheck}
+      label={LangEng.getText(ctx, undo ? 'Strings.undo' : 'Strings.done')}
+      color={undo ? ColorEngine.orange : ColorEngine.green}
+      padding={padding}
+    />
+  );
+}
+
+function deleteButton(ctx: AppContext, padding: Insets, onTap: () => void) {
+  return (
+    <DismissibleWidget
+      key="delete"
+      onTap={onTap}
+      icon={mdiDelete}
+      label={LangEng.getText(ctx, 'Strings.delete')}
+      color={ColorEngine.red_alternative}
+      padding={padding}
+    />
+  );
+}
+
+function greyButton(key: string, label: string, padding: Insets, onTap: () => void, icon?: string) {
+  return (
+    <DismissibleWidget
+      key={key}
+      onTap={onTap}
+      onLongPress={() => {}}
+      icon={icon}
+      label={label}
+      color={ColorEngine.grey}
+      padding={padding}
+    />
+  );
+}
+
+const insets = (left: number, top: number, right: number, bottom: number): Insets => ({
+  left,
+  top,
+  right,
+  bottom,
+});
+
+export interface ToDoSlidableProps {
+  controller: SlidableController;
+  task: ToDo;
+  reorder: boolean;
+  dayOffset: number;
+  index: number;
+  vanishOnDone: boolean;
+  onTap: () => void;
+  onCheck: () => void;
+  onDismissed: () => void;
+  onDelete: () => void;
+  onDeleteAll: () => void;
+  onMakeRest: () => void;
+  onMakeImportant: () => void;
+  onLongTap: () => void;
+  dragHandle?: DragHandleProps;
+}
+
+let freshKeys = 0;
+
+/** A task card as a row of a task section, with its swipe actions. */
+export function ToDoSlidable(props: ToDoSlidableProps) {
+  const ctx = useAppContext();
+  const { task, controller, dayOffset } = props;
+  const checked = checkedOnDay(ctx, task, dayOffset);
+  const later = (ms: number, fn: () => void) => () => delayedTap(ctx, ms, fn);
+  const vanish = props.vanishOnDone;
+
+  const start = task.habit
+    ? []
+    : [doneButton(ctx, checked, insets(20, 4, 0, 4), later(300, props.onCheck))];
+  const end: ReactNode[] = [deleteButton(ctx, insets(0, 4, 4, 4), later(300, props.onDelete))];
+  if (task.repeat) {
+    end.push(
+      <DismissibleWidget
+        key="delete-all"
+        onTap={later(300, props.onDeleteAll)}
+        icon={mdiDeleteForever}
+        label={LangEng.getText(ctx, 'Strings.delete_instances_button')}
+        color={ColorEngine.red_alternative}
+        padding={insets(4, 4, 4, 4)}
+      />,
+    );
+  } else if (task.priority === 'important') {
+    const label = LangEng.getText(ctx, 'Strings.ordinary');
+    end.push(
+      greyButton('assign', label, insets(4, 4, 4, 4), later(300, props.onMakeRest), mdiUndo),
+    );
+  } else {
+    const label = assignLabel(ctx, dayOffset);
+    end.push(greyButton('assign', label, insets(4, 4, 4, 4), later(300, props.onMakeImportant)));
+  }
+  const otherDay = LangEng.getText(ctx, 'Strings.important_dismissible_longtap');
+  end.push(greyButton('other-day', otherDay, insets(4, 4, 4, 4), () => props.onLongTap()));
+
+  return (
+    <Slidable
+      // A row that vanishes on done is drawn afresh at every build, with closed panes.
+      key={vanish ? `fresh-${++freshKeys}` : `task-${task.created.getTime()}`}
+      controller={controller}
+      clock={ctx.platform.clock}
+      startActions={start}
+      endActions={end}
+      startThreshold={0.4}
+      endThreshold={1}
+      resizeMs={300}
+      dismissible
+      closeOnCancel={!vanish}
+      onWillDismiss={() => {
+        if (vanish) return true;
+        delayedTap(ctx, 300, props.onCheck);
+        return false;
+      }}
+      onDismissed={() => props.onDismissed()}
+    >
+      <div style={{ padding: '0 20px' }}>
+        <ToDoTile
+          task={task}
+          checked={checked}
+          reorder={props.reorder}
+          index={props.index}
+          dayOffset={dayOffset}
+          onTap={later(160, props.onTap)}
+          onCheck={() => {
+            controller.close();
+            delayedTap(ctx, 200, props.onCheck);
+          }}
+          dragHandle={props.dragHandle}
+        />
+      </div>
+    </Slidable>
+  );
+}
+
+export interface CleanupRowProps {
+  controller: SlidableController;
+  /** The overdue task's copy that the row shows and hands on. */
+  task: ToDo;
+  index: number;
+  onOpen: () => void;
+  onCheck: () => void;
+  onDelete: () => void;
+  onMakeImportant: () => void;
+  onLongTap: () => void;
+}
+
+/** A row of the clean-up overlay: wider insets, every button after 300 ms, and its events. */
+export function CleanupRow(props: CleanupRowProps) {
+  const ctx = useAppContext();
+  const { task, controller } = props;
+  const button = (event: string, fn: () => void) => () => {
+    Analytics.logEvent(ctx, event);
+    delayedTap(ctx, 300, fn);
+  };
+  const undo = task.donedate !== null;
+  const start = [
+    doneButton(ctx, undo, insets(32, 4, 0, 8), button('checkoff_todo_cleanup', props.onCheck)),
+  ];
+  const end = [
+    deleteButton(ctx, insets(0, 4, 4, 8), button('delete_todo_cleanup', props.onDelete)),
+    greyButton(
+      'assign',
+      assignLabel(ctx, 0),
+      insets(4, 4, 4, 8),
+      button('make_important_cleanup', props.onMakeImportant),
+    ),
+    greyButton(
+      'other-day',
+      LangEng.getText(ctx, 'Strings.important_dismissible_longtap'),
+      insets(4, 4, 4, 8),
+      button('longtap_calendar_cleanup', props.onLongTap),
+    ),
+  ];
+  return (
+    <Slidable
+      key={`fresh-${++freshKeys}`}
+      controller={controller}
+      clock={ctx.platform.clock}
+      startActions={start}
+      endActions={end}
+      startThreshold={0}
+      endThreshold={1}
+      resizeMs={300}
+      dismissible
+      closeOnCancel={false}
+      onDismissed={() => props.onCheck()}
+    >
+      <div style={{ padding: '0 32px' }}>
+        <ToDoTile
+          key={props.index}
+          task={task}
+          checked={false}
+          reorder={false}
+          index={props.index}
+          dayOffset={0}
+          onTap={() => delayedTap(ctx, 100, props.onOpen)}
+          onCheck={() => delayedTap(ctx, 100, props.onCheck)}
+        />
+      </div>
+    </Slidable>
+  );
+}
