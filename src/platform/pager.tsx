@@ -14,8 +14,9 @@ const SETTLE_MS = 300;
 const FLING_SPEED = 1.2;
 
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+export const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
-/** The page a paged view shows; fractional while it moves. */
+/** The page a paged view shows; fractional while it moves, never outside its pages. */
 export class PageController {
   private current: number;
   private readonly listeners = new Set<() => void>();
@@ -27,8 +28,13 @@ export class PageController {
     private readonly clock: Clock,
     readonly initialPage: number,
     readonly firstPage = 0,
+    readonly lastPage = Infinity,
   ) {
-    this.current = initialPage;
+    this.current = this.clamp(initialPage);
+  }
+
+  private clamp(page: number): number {
+    return Math.min(this.lastPage, Math.max(this.firstPage, page));
   }
 
   get page(): number {
@@ -41,7 +47,7 @@ export class PageController {
   }
 
   private set(page: number): void {
-    const next = Math.max(this.firstPage, page);
+    const next = this.clamp(page);
     if (next === this.current) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
@@ -63,7 +69,7 @@ export class PageController {
     this.stop();
     this.run = {
       from: this.current,
-      to: Math.max(this.firstPage, page),
+      to: this.clamp(page),
       at: this.clock.now().getTime(),
       ms,
       curve,
@@ -81,7 +87,9 @@ export class PageController {
       this.timer = undefined;
       return;
     }
-    this.timer = this.clock.setTimeout(this.tick, FRAME_MS);
+    // The last frame is cut short, so that the page comes to rest on time.
+    const left = run.at + run.ms - this.clock.now().getTime();
+    this.timer = this.clock.setTimeout(this.tick, Math.max(0, Math.min(FRAME_MS, left)));
   };
 
   /** Where a drag released at `page` with `speed` (pages per second, forward positive) rests. */
@@ -121,7 +129,8 @@ export function PagedView({
 }: {
   controller: PageController;
   clock: Clock;
-  height: number;
+  /** A number of pixels, or any CSS height, such as "100%". */
+  height: number | string;
   buildPage: (page: number) => ReactNode;
   label?: string;
 }) {
@@ -139,7 +148,9 @@ export function PagedView({
     Math.ceil(page),
     Math.ceil(page) + 1,
   ]);
-  const pages = [...shown].filter((p) => p >= controller.firstPage).sort((a, b) => a - b);
+  const pages = [...shown]
+    .filter((p) => p >= controller.firstPage && p <= controller.lastPage)
+    .sort((a, b) => a - b);
 
   const end = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -213,6 +224,7 @@ export function PagedView({
             top: 0,
             left: 0,
             width: '100%',
+            height: '100%',
             transform: `translateX(${(p - page) * 100}%)`,
           }}
         >

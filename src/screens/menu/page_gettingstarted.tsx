@@ -9,7 +9,7 @@ import {
 } from '../../core/engine_colors';
 import { useObserved } from '../../core/observable_state';
 import type { Navigator } from '../../platform/navigation';
-import { PageView } from '../../platform/page_view';
+import { PagedView } from '../../platform/pager';
 import { LangEng } from '../../texts/engine_language';
 import page0 from '../../../assets/images/getting_started_page0.svg';
 import page1 from '../../../assets/images/getting_started_page1.svg';
@@ -75,6 +75,17 @@ function guideRoutes(navigator: Navigator<PageBuilder>): GuideRoutes {
     closeTour: () => void navigator.pop(),
   };
 }
+
+/** The dots and the back and next controls lie over each other at the guide's foot. */
+const footBar = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: 56,
+  display: 'flex',
+  alignItems: 'center',
+} as const;
 
 /** The back or next control of the guide's foot; invisible, it takes no taps. */
 function StepControl({
@@ -208,50 +219,34 @@ export function GettingStartedGuide({ firstStart }: { firstStart: boolean }) {
       className="vorna-guide"
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background }}
     >
-      <PageView controller={state.controller}>
-        {pages.map((p, index) => (
-          <GettingStartedPage
-            key={index}
-            page={page}
-            index={index}
-            image={p.image}
-            title={text(p.title)}
-            subtitle={p.subtitle === undefined ? undefined : text(p.subtitle)}
-            extra={extras[index]}
-          />
-        ))}
-      </PageView>
+      <PagedView
+        controller={state.controller}
+        clock={ctx.platform.clock}
+        height="100%"
+        buildPage={(index) => {
+          const p = pages[index]!;
+          return (
+            <GettingStartedPage
+              page={page}
+              index={index}
+              image={p.image}
+              title={text(p.title)}
+              subtitle={p.subtitle === undefined ? undefined : text(p.subtitle)}
+              extra={extras[index]}
+            />
+          );
+        }}
+      />
       <div
         className="vorna-guide-dots"
         aria-hidden
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background,
-        }}
+        style={{ ...footBar, justifyContent: 'center', background }}
       >
         {Array.from({ length: GUIDE_PAGES }, (_, index) => (
           <Indicator key={index} index={index} page={page} />
         ))}
       </div>
-      <nav
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-        }}
-      >
+      <nav style={{ ...footBar, justifyContent: 'space-between' }}>
         <StepControl visible={state.backVisible} onTap={() => state.back()}>
           <Chevron path={mdiChevronLeft} />
           {text('Strings.back')}

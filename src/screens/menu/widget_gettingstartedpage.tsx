@@ -70,7 +70,7 @@ export function GettingStartedPage({
           }}
         />
       </div>
-      <div style={{ flex: '3 1 0', minHeight: 0 }}>
+      <div style={{ flex: '3 1 0', minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: 32 }} />
         <h2
           style={{

@@ -74,22 +74,22 @@ export function LoginInterface({ state }: { state: GettingStartedGuideState }) {
         {text('Strings.accept_terms')}
       </label>
       <div style={{ display: 'flex', margin: '4px 0 12px' }}>
-        <button
-          type="button"
-          className="vorna-tap"
-          style={{ ...small, flex: 1 }}
-          onClick={later(() => void state.showAGBDialog())}
-        >
-          {text('Strings.agb')}
-        </button>
-        <button
-          type="button"
-          className="vorna-tap"
-          style={{ ...small, flex: 1 }}
-          onClick={later(() => void state.showDSGVODialog())}
-        >
-          {text('Strings.dsgvo')}
-        </button>
+        {(
+          [
+            ['Strings.agb', () => state.showAGBDialog()],
+            ['Strings.dsgvo', () => state.showDSGVODialog()],
+          ] as const
+        ).map(([label, show]) => (
+          <button
+            key={label}
+            type="button"
+            className="vorna-tap"
+            style={{ ...small, flex: 1 }}
+            onClick={later(() => void show())}
+          >
+            {text(label)}
+          </button>
+        ))}
       </div>
       <GoogleButton
         onTap={state.canSignIn ? () => void state.signIn() : undefined}
