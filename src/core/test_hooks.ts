@@ -32,8 +32,22 @@ export interface VornaTestHooks {
   saveDoneTasks(tasks: { title: string; done: string; color?: number }[]): Promise<void>;
   /** Sets the successful days and finished tasks where the mode in force keeps them. */
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
+  /** Stores a task in the store of the storage mode; days count from today. */
+  storeTask(task: TaskSeed): Promise<string>;
   /** Opens the task editor on the task created at the given local ISO time, or on a new one. */
   openEditor(created?: string): Promise<void>;
+}
+
+export interface TaskSeed {
+  title: string;
+  /** Planned for today plus this many days. */
+  plannedIn?: number;
+  habit?: boolean;
+  /** Done now. */
+  done?: boolean;
+  color?: number;
+  /** Creation time, so that several seeds keep their order and identity. */
+  created?: string;
 }
 
 declare global {
@@ -107,6 +121,21 @@ export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
         await ctx.prefs?.setInt('vornas', vornas);
         await ctx.prefs?.setInt('doneCount', doneCount);
       }
+    },
+    async storeTask(seed) {
+      const now = DateTime.now(ctx);
+      const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
+      if (seed.created) task.created = DateTime.parse(seed.created);
+      if (seed.plannedIn !== undefined) {
+        task.priority = 'important';
+        task.assigndate = now.addDays(seed.plannedIn);
+      }
+      task.habit = seed.habit ?? false;
+      task.color = seed.color ?? 0;
+      if (seed.done) task.donedate = now;
+      if (cloudMode(ctx)) await Cloud.set(ctx, task);
+      else await store().saveToDo(ctx, task);
+      return task.created.toIso();
     },
     async openEditor(created) {
       const Editor = pages?.TaskEditor;
