@@ -18,6 +18,7 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
+import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
@@ -27,6 +28,9 @@ import { Headline } from './widget_headline';
 import { AnimatedProgressBar } from './widget_progressbar';
 import { DummyTodo, ToDoSlidable, type DragHandleProps } from './widget_todotile';
 
+/** A task action of the page, handed the context of the card and its task. */
+export type TaskCallback = (ctx: AppContext, task: ToDo) => void;
+
 export interface TasksListProps {
   cloudStream?: Stream<ToDo[]>;
   localStream?: Stream<ToDo[]>;
@@ -35,14 +39,14 @@ export interface TasksListProps {
   category: string;
   controller: SlidableController;
   onCount: (count: number) => void;
-  onEdit: (task: ToDo) => void;
-  onCheck: (task: ToDo) => void;
-  onDelete: (task: ToDo) => void;
-  onDeleteAll: (task: ToDo) => void;
-  onMakeImportant: (task: ToDo) => void;
-  onMakeRest: (task: ToDo) => void;
-  onDummyTap: () => void;
-  onLongTap: (task: ToDo, category: string) => void;
+  onEdit: TaskCallback;
+  onCheck: TaskCallback;
+  onDelete: TaskCallback;
+  onDeleteAll: TaskCallback;
+  onMakeImportant: TaskCallback;
+  onMakeRest: TaskCallback;
+  onDummyTap: (ctx: AppContext, task: null) => void;
+  onLongTap: (ctx: AppContext, task: ToDo, category: string) => void;
   dayOffset: number;
 }
 
@@ -103,14 +107,14 @@ export function TasksList(props: TasksListProps) {
       dayOffset={props.dayOffset}
       index={index}
       vanishOnDone={category === 'important' ? state.hideDone : true}
-      onTap={() => props.onEdit(task)}
-      onCheck={() => props.onCheck(task)}
-      onDismissed={() => props.onCheck(task)}
-      onDelete={() => props.onDelete(task)}
-      onDeleteAll={() => props.onDeleteAll(task)}
-      onMakeRest={() => props.onMakeRest(task)}
-      onMakeImportant={() => props.onMakeImportant(task)}
-      onLongTap={() => props.onLongTap(task, 'important')}
+      onTap={() => props.onEdit(ctx, task)}
+      onCheck={() => props.onCheck(ctx, task)}
+      onDismissed={() => props.onCheck(ctx, task)}
+      onDelete={() => props.onDelete(ctx, task)}
+      onDeleteAll={() => props.onDeleteAll(ctx, task)}
+      onMakeRest={() => props.onMakeRest(ctx, task)}
+      onMakeImportant={() => props.onMakeImportant(ctx, task)}
+      onLongTap={() => props.onLongTap(ctx, task, 'important')}
       dragHandle={dragHandle}
     />
   );
@@ -145,7 +149,7 @@ export function TasksList(props: TasksListProps) {
       {category === 'important' && <AnimatedProgressBar value={state.progress} />}
       {state.count === 0 ? (
         category === 'habit' ? null : (
-          <DummyTodo text={state.dummyText()} onTap={() => props.onDummyTap()} />
+          <DummyTodo text={state.dummyText()} onTap={() => props.onDummyTap(ctx, null)} />
         )
       ) : (
         <DndContext
@@ -196,6 +200,7 @@ function SortableRow({
   return (
     <div
       ref={setNodeRef}
+      data-testid="task-row"
       data-task-row={id}
       style={{
         transform: CSS.Translate.toString(transform),
