@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { configure } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { PrefEng } from '../../core/engine_preferences';
@@ -11,6 +12,9 @@ import { SlidableController } from '../../platform/slidable';
 import { TasksList, type TasksListProps } from './page_tasks_list';
 import { renderScreen } from './test_screens';
 import { TestStream } from './test_streams';
+
+// Role queries skip the costly visibility check; nothing here hides what they look for.
+configure({ defaultHidden: true });
 
 afterEach(() => {
   cleanup();
