@@ -104,8 +104,16 @@ export function VornaDialog({
   );
 }
 
-/** The plain text button of a dialog; acts at once. */
-export function DialogTextButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** The plain text button of a dialog, in the accent blue unless told; acts at once. */
+export function DialogTextButton({
+  label,
+  onTap,
+  color,
+}: {
+  label: string;
+  onTap: () => void;
+  color?: string;
+}) {
   const ctx = useAppContext();
   return (
     <button
@@ -120,7 +128,7 @@ export function DialogTextButton({ label, onTap }: { label: string; onTap: () =>
         border: 'none',
         borderRadius: 4,
         background: 'transparent',
-        color: cssColor(ColorEngine.blue(ctx)),
+        color: color ?? cssColor(ColorEngine.blue(ctx)),
         fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: FontEngine.bold,
