@@ -60,7 +60,9 @@ describe('MainMenu', () => {
   ])('lists its entry cards, account $account', async ({ account, entries }) => {
     await openMenu(account);
     const cards = [...document.querySelectorAll('.vorna-menubutton')];
-    expect(cards.map((c) => c.querySelector(':scope > span:last-child > span')?.textContent)).toEqual(entries);
+    expect(
+      cards.map((c) => c.querySelector(':scope > span:last-child > span')?.textContent),
+    ).toEqual(entries);
     // Every card holds one picture: an icon or a tinted built-in image.
     for (const c of cards) expect(c.querySelectorAll('svg, [data-asset]')).toHaveLength(1);
   });

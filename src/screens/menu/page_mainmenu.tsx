@@ -139,7 +139,7 @@ function DeleteAccountDialog({ state }: { state: MainMenuState }) {
         confirmButton={
           <DialogTextButton
             label={text('Strings.discard_confirm')}
-            color={cssColor(ColorEngine.black(ctx))}
+            color={ColorEngine.black(ctx)}
             onTap={() => void state.deleteAccount()}
           />
         }
