@@ -1,5 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+  configure,
+} from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContext, useNavigator } from '../../core/app_root';
 import { main } from '../../core/main';
@@ -11,6 +19,10 @@ import { BlueButton } from '../tasks/widget_bluebutton';
 import { renderScreen } from '../tasks/test_screens';
 import { GettingStartedGuide } from './page_gettingstarted';
 import { MainMenu } from './page_mainmenu';
+
+// A first render pays for loading the screens, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

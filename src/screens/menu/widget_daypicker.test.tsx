@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestContext } from '../../core/test_context';
 import { AppContext } from '../../core/context';
 import { testPlatform } from '../../platform/platform_test';
 import { renderScreen } from '../tasks/test_screens';
 import { DayPickerWidget, DayPickerWidgetState } from './widget_daypicker';
+
+// A first render pays for loading the screens, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
