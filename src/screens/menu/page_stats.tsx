@@ -2,7 +2,12 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useAppContext, useNavigator, usePopPage } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { trophyImageUrl } from '../../core/engine_badges';
-import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import {
+  ColorEngine,
+  cssColor,
+  FontEngine,
+  standardSystemOverlayStyle,
+} from '../../core/engine_colors';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
@@ -208,6 +213,7 @@ export function StatPage() {
   const [state] = useState(() => new StatPageState(ctx));
   useObserved(state);
   const done = state.doneFuture.value;
+  standardSystemOverlayStyle(ctx);
   return (
     <div
       data-testid="stat-page"
@@ -237,3 +243,6 @@ export function StatPage() {
     </div>
   );
 }
+
+/** The page's one handle on the local store, made on first use and kept for the process. */
+StatPage.db = StatPageState.db;
