@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from './test_screens';
+import { renderScreen, TestStream } from './test_screens';
 import { AchievementDialog } from './widget_achievement';
 import { AchievementDialogState, completesToday } from './widget_achievement_state';
-import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
 import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
@@ -173,31 +172,19 @@ describe('AchievementDialogState', () => {
   });
 });
 
-/** A stream the test feeds by hand. */
-class TestStream implements Stream<ToDo[]> {
-  private listeners = new Set<(tasks: ToDo[]) => void>();
-  listen(onData: (tasks: ToDo[]) => void) {
-    this.listeners.add(onData);
-    return () => this.listeners.delete(onData);
-  }
-  emit(tasks: ToDo[]) {
-    for (const l of this.listeners) l(tasks);
-  }
-}
-
 describe('AchievementDialog', () => {
   async function finishToday(vornas = 0, dayOffset = 0) {
     const ctx = await anonymous();
     if (vornas) await ctx.prefs!.setInt('vornas', vornas);
-    const stream = new TestStream();
+    const stream = new TestStream<ToDo[]>();
     const rendered = await renderScreen(
       () => <AchievementDialog localStream={stream} dayOffset={dayOffset} />,
       ctx,
     );
     const task = plainTask(ctx, { assigned: '2026-03-10T08:00:00' });
-    act(() => stream.emit([task]));
+    stream.emit([task]);
     task.donedate = at('2026-03-10T09:00:00');
-    act(() => stream.emit([task]));
+    stream.emit([task]);
     return { ...rendered, ctx, stream };
   }
 
@@ -251,13 +238,13 @@ describe('AchievementDialog', () => {
 
   it('watches nothing when given both streams', async () => {
     const ctx = await anonymous();
-    const stream = new TestStream();
+    const stream = new TestStream<ToDo[]>();
     await renderScreen(
       () => <AchievementDialog localStream={stream} cloudStream={stream} dayOffset={0} />,
       ctx,
     );
     const task = plainTask(ctx, { assigned: '2026-03-10T08:00:00', done: '2026-03-10T09:00:00' });
-    act(() => stream.emit([task]));
+    stream.emit([task]);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -8,7 +8,7 @@ import type { ToDo } from '../../core/object_todo';
 import type { Navigator } from '../../platform/navigation';
 import { LangEng } from '../../texts/engine_language';
 import { AchievementDialogState, completesToday } from './widget_achievement_state';
-import { elevationShadow } from './widget_contentwrapper';
+import { pageDialogCardStyle } from './widget_contentwrapper';
 import { oneStream, useStreamResult } from './use_stream';
 import { showDialog } from './widget_vornadialog';
 
@@ -25,15 +25,7 @@ function AchievementCard({ count }: { count: number }) {
       aria-label={title}
       className="vorna-achievement"
       style={{
-        position: 'absolute',
-        inset: '40px 16px 100px',
-        boxSizing: 'border-box',
-        padding: '32px 0 16px',
-        borderRadius: 8,
-        background: cssColor(ColorEngine.background(ctx)),
-        boxShadow: elevationShadow(24, cssColor(ColorEngine.lightgrey(ctx))),
-        display: 'flex',
-        flexDirection: 'column',
+        ...pageDialogCardStyle(ctx),
         alignItems: 'center',
         textAlign: 'center',
         overflow: 'auto',

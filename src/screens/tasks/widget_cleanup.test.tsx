@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderScreen } from './test_screens';
+import { renderScreen, TestStream } from './test_screens';
 import { CleanupDialog, overdueList, type CleanupDialogProps } from './widget_cleanup';
 import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
-import { Cloud, type Stream } from '../../core/engine_cloudstorage';
+import { Cloud } from '../../core/engine_cloudstorage';
 import { DatabaseEngine } from '../../core/engine_database';
 import type { ToDo } from '../../core/object_todo';
 import { openCloudTestContext, settle } from '../../core/test_cloud';
@@ -56,25 +56,11 @@ describe('overdueList', () => {
   });
 });
 
-/** A stream the test feeds by hand. */
-class TestStream implements Stream<ToDo[]> {
-  private listeners = new Set<(tasks: ToDo[]) => void>();
-  listen(onData: (tasks: ToDo[]) => void) {
-    this.listeners.add(onData);
-    return () => this.listeners.delete(onData);
-  }
-  emit(tasks: ToDo[]) {
-    act(() => {
-      for (const l of this.listeners) l(tasks);
-    });
-  }
-}
-
 type Ctx = AppContext & Awaited<ReturnType<typeof openTestContext>>;
 
 async function dialog(ctx: Ctx, mode: 'cloud' | 'local' = 'local') {
   await ctx.initializeCloud();
-  const stream = new TestStream();
+  const stream = new TestStream<ToDo[]>();
   const db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
   const calls: Array<[string, ToDo | ToDo[] | undefined]> = [];
   const record =

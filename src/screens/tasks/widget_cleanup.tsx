@@ -11,7 +11,7 @@ import { yesterdayOrBefore } from '../../core/engine_methods';
 import type { ToDo } from '../../core/object_todo';
 import type { SlidableController } from '../../platform/slidable';
 import { LangEng } from '../../texts/engine_language';
-import { elevationShadow } from './widget_contentwrapper';
+import { pageDialogCardStyle } from './widget_contentwrapper';
 import { oneStream, useStreamResult } from './use_stream';
 import { SnackBar } from './widget_snackbar';
 import { CleanupRow } from './widget_todotile';
@@ -163,22 +163,7 @@ function CleanupOverlay({
       <div
         style={{ position: 'absolute', inset: 0, background: cssColor(ColorEngine.grey, 0.8) }}
       />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={heading}
-        style={{
-          position: 'absolute',
-          inset: '40px 16px 100px',
-          boxSizing: 'border-box',
-          padding: '32px 0 16px',
-          borderRadius: 8,
-          background: cssColor(ColorEngine.background(ctx)),
-          boxShadow: elevationShadow(24, cssColor(ColorEngine.lightgrey(ctx))),
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <div role="dialog" aria-modal="true" aria-label={heading} style={pageDialogCardStyle(ctx)}>
         <h2
           style={{
             margin: '0 32px 16px',
