@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
+import { signInWithGoogle } from './guide';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -59,12 +60,7 @@ describe('an account whose tasks are still on the phone', () => {
     await page.evaluate(() => localStorage.removeItem('vorna.pref.nickname'));
     await page.reload();
     await page.getByTestId('getting-started').waitFor();
-    await page.getByRole('checkbox').check();
-    await page.getByTestId('google-sign-in').click();
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByLabel('Name').fill('Ann');
-    await chooser.getByLabel('E-mail').fill('ann@example.com');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await signInWithGoogle(page);
     const tasks = page.getByTestId('tasks-page');
     await tasks.waitFor();
     expect(await tasks.getAttribute('data-mode')).toBe('cloud');

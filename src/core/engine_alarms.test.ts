@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AlarmEngine, nextAlarmTime, REMINDER_ALARM_SETTINGS } from './engine_alarms';
+import {
+  AlarmEngine,
+  nextAlarmTime,
+  rearmReminder,
+  REMINDER_ALARM_SETTINGS,
+} from './engine_alarms';
 import { openTestContext } from './test_context';
 import { testPlatform } from '../platform/platform_test';
 
@@ -98,5 +103,67 @@ describe('AlarmEngine', () => {
     expect(ctx.platform.alarms.table.entries.map((e) => [e.id, new Date(e.at)])).toEqual([
       [111, new Date('2026-03-11T08:00:00')],
     ]);
+  });
+});
+
+describe('re-arming a reminder at a picked time', () => {
+  it.each([
+    { name: 'later today', now: '2026-03-10T07:00:00', pick: [7, 30], want: '2026-03-10T07:30:00' },
+    {
+      name: 'this very minute',
+      now: '2026-03-10T07:30:45',
+      pick: [7, 30],
+      want: '2026-03-11T07:30:00',
+    },
+    {
+      name: 'earlier today',
+      now: '2026-03-10T07:00:00',
+      pick: [6, 0],
+      want: '2026-03-11T06:00:00',
+    },
+    // The next calendar day at the picked wall time, not 24 hours on.
+    {
+      name: 'before summer time',
+      now: '2026-03-28T22:00:00',
+      pick: [21, 0],
+      want: '2026-03-29T21:00:00',
+    },
+    {
+      name: 'before winter time',
+      now: '2026-10-24T22:00:00',
+      pick: [21, 0],
+      want: '2026-10-25T21:00:00',
+    },
+  ])('arms the next run $name', async ({ now, pick, want }) => {
+    const platform = testPlatform(now);
+    const ctx = await openTestContext(platform);
+    await AlarmEngine.scheduleMorning(ctx);
+    await AlarmEngine.scheduleEvening(ctx);
+    const [hour, minute] = pick as [number, number];
+    await rearmReminder(ctx, false, hour, minute);
+    expect(platform.alarms.entry(222)).toEqual({
+      id: 222,
+      at: new Date(want).getTime(),
+      callback: 'fireEvening',
+      settings: REMINDER_ALARM_SETTINGS,
+    });
+    // The other reminder keeps its alarm.
+    expect(platform.alarms.entry(111)?.callback).toBe('fireMorning');
+    expect(platform.alarms.table.entries).toHaveLength(2);
+  });
+
+  it('cancels the old alarm before it arms the new one', async () => {
+    const platform = testPlatform('2026-03-10T07:00:00');
+    const ctx = await openTestContext(platform);
+    await AlarmEngine.scheduleMorning(ctx);
+    const calls: string[] = [];
+    const alarms = platform.alarms;
+    const cancel = alarms.cancel.bind(alarms);
+    const oneShotAt = alarms.oneShotAt.bind(alarms);
+    alarms.cancel = async (id) => (calls.push(`cancel ${id}`), cancel(id));
+    alarms.oneShotAt = async (at, id, cb, s) => (calls.push(`arm ${id}`), oneShotAt(at, id, cb, s));
+    await rearmReminder(ctx, true, 9, 15);
+    expect(calls).toEqual(['cancel 111', 'arm 111']);
+    expect(alarms.entry(111)?.at).toBe(new Date('2026-03-10T09:15:00').getTime());
   });
 });

@@ -48,6 +48,22 @@ export class AlarmEngine {
   }
 }
 
+/**
+ * Replaces the morning or evening alarm by one at the next hour:minute after now. The old
+ * alarm is gone before the new one is set.
+ */
+export async function rearmReminder(
+  ctx: AppContext,
+  morning: boolean,
+  hour: number,
+  minute: number,
+): Promise<void> {
+  const id = morning ? MORNING_ALARM_ID : EVENING_ALARM_ID;
+  await ctx.platform.alarms.cancel(id);
+  const at = nextAlarmTime(ctx.now(), hour, minute);
+  await arm(ctx, at, id, morning ? MORNING_CALLBACK : EVENING_CALLBACK);
+}
+
 /** The scheduler's answer, whether the alarm was set, is not looked at. */
 async function arm(ctx: AppContext, at: Date, id: number, callback: string): Promise<void> {
   await ctx.platform.alarms.oneShotAt(at, id, callback, REMINDER_ALARM_SETTINGS);

@@ -1,4 +1,5 @@
 import type { AppContext, AuthUser } from './context';
+import { errorText, logFailureTo } from './crash_lines';
 import { DateTime } from './date_time';
 import { DatabaseEngine } from './engine_database';
 import { ColorEngine } from './engine_colors';
@@ -46,18 +47,9 @@ export function msOf(time: Instant): number {
   return Math.trunc(time.getTime());
 }
 
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'unprintable error';
-  }
-}
-
 /** The two crash-log lines of a caught failure: the fixed text, then the error's. */
 export function logFailure(ctx: AppContext, text: string, error: unknown): void {
-  ctx.platform.crashLog.log(text);
-  ctx.platform.crashLog.log(errorText(error));
+  logFailureTo(ctx.platform.crashLog, text, error);
 }
 
 /** The cloud store of this context; fails before the cloud services core is initialised. */

@@ -297,6 +297,56 @@ describe('saving and reading tasks', () => {
   });
 });
 
+describe('rows the app never writes', () => {
+  const BAD_ROWS = `
+    INSERT INTO todos (created, title, notes, color, priority, assigndate, duedate, donedate)
+    VALUES ('2024-03-01T10:00:00.000', 'bad date', '', 0, 'none', 'yesterday', 'null', 'null'),
+           ('2024-03-01T11:00:00.000', 'bad colour', '', 'red', 'none', 'null', 'null', 'null');
+    INSERT INTO subtasks VALUES ('not a date', '2024-03-01T10:00:00.000', 'bad', 'false');`;
+
+  it('are skipped and logged, and every other row is read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { ctx, db, driver } = await store();
+    const kept = task({ title: 'kept' });
+    await db.saveToDo(ctx, kept);
+    await db.saveSubtask(subtask(kept.created));
+    await driver.rawExec(FILE, BAD_ROWS);
+
+    expect((await db.getToDos()).map((t) => t.title)).toEqual(['kept']);
+    expect((await db.getOpenToDos()).map((t) => t.title)).toEqual(['kept']);
+    expect(await db.getAllSubtasks()).toEqual([subtask(kept.created)]);
+    expect((await db.readToDos()).unreadable).toBe(2);
+    const lines = ctx.platform.crashLog.lines;
+    expect(lines.filter((l) => l === 'Failed to get local todo')).toHaveLength(6);
+    expect(lines.filter((l) => l === 'Failed to get local subtask')).toHaveLength(1);
+    expect(lines).toContainEqual(expect.stringContaining('"2024-03-01T11:00:00.000"'));
+  });
+});
+
+describe('new tasks made within one millisecond', () => {
+  it('are two tasks in both stores, also when the clock stands still or goes back', async () => {
+    const { ctx, db } = await store();
+    const background = new AppContext(ctx.platform);
+    const first = ToDo.standardTask(ctx);
+    const second = ToDo.standardTask(background);
+    ctx.platform.clock.advance(-5_000);
+    const third = ToDo.standardTask(ctx);
+    for (const [t, title] of [
+      [first, 'first'],
+      [second, 'second'],
+      [third, 'third'],
+    ] as const) {
+      t.title = title;
+      await db.saveToDo(ctx, t);
+    }
+    expect((await db.getToDos()).map((t) => t.title)).toEqual(['first', 'second', 'third']);
+    expect(
+      [first, second, third].map((t) => t.created.getTime() - first.created.getTime()),
+    ).toEqual([0, 1, 2]);
+  });
+});
+
 describe('the change flag', () => {
   it('is raised by every task save and delete, also for a context that polls elsewhere', async () => {
     const platform = testPlatform();

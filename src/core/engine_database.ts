@@ -1,8 +1,11 @@
 import type { AppContext } from './context';
+import { errorText, logFailureTo } from './crash_lines';
 import type { DateTime } from './date_time';
 import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
+import type { Row } from './stored_values';
+import type { CrashLog } from '../platform/crash_log';
 import type { SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
 
 /** The one folder inside the databases folder that holds the file, in every context. */
@@ -15,6 +18,8 @@ const SUBTASKS = 'subtasks';
 const BY_CREATED = 'created = ?';
 const BY_CREATED_AND_MAINTASK = 'created = ? and maintask = ?';
 const BY_MAINTASK = 'maintask = ?';
+const READ_TODOS = 'Failed to get local todo';
+const READ_SUBTASKS = 'Failed to get local subtask';
 
 export const CREATE_TODOS =
   'CREATE TABLE todos(created TEXT, title TEXT, notes TEXT, color INTEGER, priority TEXT, ' +
@@ -82,6 +87,41 @@ function updateSubtaskRow(
   });
 }
 
+/** The crash log of the context that started each open, for the rows a read skips. */
+const crashLogOfOpen = new WeakMap<Promise<SqliteDatabase>, CrashLog>();
+
+/** The tasks or subtasks that could be read, and how many rows could not. */
+export interface LocalRead<T> {
+  records: T[];
+  unreadable: number;
+}
+
+/**
+ * Reads each row on its own: a row the app never writes (a bad date text, a value of the
+ * wrong type) is skipped and logged under the reading operation's text, as the cloud
+ * readers do, rather than failing the whole list.
+ */
+function readRows<T>(
+  rows: readonly Row[],
+  read: (row: Row) => T,
+  failText: string,
+  crashLog: CrashLog | undefined,
+): LocalRead<T> {
+  const records: T[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    try {
+      records.push(read(row));
+    } catch (e) {
+      unreadable += 1;
+      const text = `${errorText(e)} (row created ${JSON.stringify(row['created'] ?? null)})`;
+      console.warn(`${failText}: ${text}`);
+      if (crashLog) logFailureTo(crashLog, failText, text);
+    }
+  }
+  return { records, unreadable };
+}
+
 /**
  * The local store of anonymous use: tasks and subtasks in one SQLite file, upserted by
  * creation time. Every task write raises "localDbUpdate", which the task screens poll.
@@ -91,8 +131,11 @@ export class DatabaseEngine {
   /** The pending open; all handles of a process share the one open database behind it. */
   readonly database: Promise<SqliteDatabase>;
 
+  private readonly crashLog: CrashLog | undefined;
+
   constructor(database: Promise<SqliteDatabase>) {
     this.database = database;
+    this.crashLog = crashLogOfOpen.get(database);
     // A failed open surfaces in every operation; unused, it is no unhandled rejection.
     database.catch(() => undefined);
   }
@@ -101,18 +144,26 @@ export class DatabaseEngine {
   static openDB(ctx: AppContext): Promise<SqliteDatabase> {
     console.log('Opening Database');
     const sqlite = ctx.platform.sqlite;
-    return sqlite.openDatabase([DATABASE_FOLDER, DATABASE_FILE].join(sqlite.pathSeparator), {
+    const open = sqlite.openDatabase([DATABASE_FOLDER, DATABASE_FILE].join(sqlite.pathSeparator), {
       version: DATABASE_VERSION,
       onCreate,
       onUpgrade,
       onDowngrade,
     });
+    crashLogOfOpen.set(open, ctx.platform.crashLog);
+    return open;
   }
 
-  /** Every task, in the order the database returns them. */
+  /** Every readable task, in the order the database returns them. */
   async getToDos(): Promise<ToDo[]> {
+    return (await this.readToDos()).records;
+  }
+
+  /** Every readable task, and the number of rows skipped. */
+  async readToDos(): Promise<LocalRead<ToDo>> {
     const db = await this.database;
-    return (await db.query(TODOS)).map((row) => ToDo.fromLocalMap(row));
+    const rows = await db.query(TODOS);
+    return readRows(rows, (row) => ToDo.fromLocalMap(row), READ_TODOS, this.crashLog);
   }
 
   async getOpenToDos(): Promise<ToDo[]> {
@@ -155,10 +206,15 @@ export class DatabaseEngine {
   }
 
   async getAllSubtasks(): Promise<Subtask[]> {
+    return (await this.readAllSubtasks()).records;
+  }
+
+  /** Every readable subtask, and the number of rows skipped. */
+  async readAllSubtasks(): Promise<LocalRead<Subtask>> {
     const db = await this.database;
     const rows = await db.query(SUBTASKS);
     console.log(rows);
-    return rows.map((row) => Subtask.fromLocalMap(row));
+    return readRows(rows, (row) => Subtask.fromLocalMap(row), READ_SUBTASKS, this.crashLog);
   }
 
   /** The subtasks whose parent is the task created at `maintask`. */
@@ -166,7 +222,7 @@ export class DatabaseEngine {
     const db = await this.database;
     const rows = await db.query(SUBTASKS, { where: BY_MAINTASK, whereArgs: [maintask.toIso()] });
     console.log(rows);
-    return rows.map((row) => Subtask.fromLocalMap(row));
+    return readRows(rows, (row) => Subtask.fromLocalMap(row), READ_SUBTASKS, this.crashLog).records;
   }
 
   /**

@@ -193,6 +193,11 @@ export class NotificationEngine {
     );
   }
 
+  /** Asks for the right to post, where the person has not answered yet; true when granted. */
+  static async requestPermission(ctx: AppContext): Promise<boolean> {
+    return flnp(ctx).requestPermission();
+  }
+
   static async cancelPermanentAddNotification(ctx: AppContext): Promise<void> {
     await flnp(ctx).cancel(PERMANENT_NOTIFICATION_ID);
   }

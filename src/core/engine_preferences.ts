@@ -245,6 +245,28 @@ export class PrefEng {
   static getActiveWeekday(ctx: AppContext, weekday: number): boolean {
     return ctx.prefs?.getBool(`activeWeekday_${weekday}`) ?? weekday <= 5;
   }
+  static setActiveWeekday(ctx: AppContext, weekday: number, active: boolean): void {
+    withPrefs(ctx, (p) => p.setBool(`activeWeekday_${weekday}`, active));
+  }
+
+  // The reminder settings are awaited: the alarm is re-armed only once they are stored.
+  static async setReminderActive(ctx: AppContext, morning: boolean, active: boolean) {
+    await ctx.prefs?.setBool(morning ? 'activeMorning' : 'activeEvening', active);
+  }
+  static async setReminderHour(ctx: AppContext, morning: boolean, hour: number) {
+    await ctx.prefs?.setInt(morning ? 'morningHour' : 'eveningHour', hour);
+  }
+  static async setReminderMinute(ctx: AppContext, morning: boolean, minute: number) {
+    await ctx.prefs?.setInt(morning ? 'morningMinute' : 'eveningMinute', minute);
+  }
+
+  /** 0 light, 1 follow the system, 2 dark. */
+  static getBrightnessMode(ctx: AppContext): number {
+    return ctx.prefs?.getInt('brightnessMode') ?? 1;
+  }
+  static setBrightnessMode(ctx: AppContext, mode: number): void {
+    withPrefs(ctx, (p) => p.setInt('brightnessMode', mode));
+  }
 
   static getSettingsAchievementDeadtime(ctx: AppContext): number {
     return ctx.prefs?.getInt('settingsAchievementDeadtime') ?? 2;

@@ -191,8 +191,9 @@ describe('the first pages', () => {
     });
     const start = await screen.findByRole('button', { name: 'Start Backup' });
     fireEvent.click(start);
-    expect((await screen.findByRole('alert')).textContent).toBe('Something went wrong');
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^The backup did not finish/);
     expect((start as HTMLButtonElement).disabled).toBe(false);
+    expect(start.textContent).toBe('Try Again');
     expect(screen.queryByTestId('tasks-page')).toBeNull();
 
     fireEvent.click(start);

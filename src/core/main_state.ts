@@ -1,6 +1,7 @@
 import type { PageBuilder, ThemeData } from './app_root';
 import type { AppContext } from './context';
 import { ColorEngine, createMaterialColor } from './engine_colors';
+import { PrefEng } from './engine_preferences';
 import {
   applyFirstScreenOutcome,
   chooseFirstScreen,
@@ -65,6 +66,14 @@ export class MyAppState extends ObservableState {
     this.navigator = ctx.platform.navigation.create(home);
   }
 
+  /**
+   * Builds every page again, so that a setting changed on one page (language, brightness,
+   * formats) shows at once on the pages below it too.
+   */
+  static rebuild(ctx: AppContext): void {
+    MyAppState.states.get(ctx)?.changed();
+  }
+
   firstScreen(): FirstScreen {
     return this.outcome.screen;
   }
@@ -98,7 +107,7 @@ export class MyAppState extends ObservableState {
   }
 
   private brightnessMode(): number {
-    return this.ctx.prefs?.getInt('brightnessMode') ?? 1;
+    return PrefEng.getBrightnessMode(this.ctx);
   }
 
   private logDark(): void {

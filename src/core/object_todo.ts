@@ -138,7 +138,8 @@ export class ToDo {
   static standardTask(ctx: AppContext): ToDo {
     return new ToDo({
       ...withoutSeries(),
-      created: DateTime.now(ctx),
+      // Its identity: never one that an earlier task of this browser was given.
+      created: DateTime.fromMillis(ctx.platform.creationStamps.claim(ctx.now().getTime())),
       title: '',
       notes: '',
       color: 0,

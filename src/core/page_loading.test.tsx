@@ -98,6 +98,35 @@ describe('the backup', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('goes on to the tasks page after a failure without marking the account', async () => {
+    const { state, opened, downloaded } = await backupState((p) =>
+      p.documents.injectFault({ op: 'set', path: /\/Todos_/ }),
+    );
+    state.skip();
+    expect(opened).toHaveLength(0);
+    await state.backup();
+    state.skip();
+    expect(opened).toHaveLength(1);
+    expect(await downloaded()).toBeUndefined();
+  });
+
+  it('copies every readable task, reports the rest, and marks the account', async () => {
+    const { state, opened, platform, downloaded, copied } = await backupState();
+    await platform.sqlite.driver.rawExec(
+      '/databases/vorna/database_todos_auth_one.db',
+      `INSERT INTO todos (created, title, notes, color, priority, assigndate, duedate, donedate)
+       VALUES ('2024-03-01T10:00:00.000', 'bad', '', 0, 'none', 'not a date', 'null', 'null')`,
+    );
+    await state.backup();
+    expect(await copied()).toEqual([2, 2]);
+    expect(await downloaded()).toBe(false);
+    expect(opened).toHaveLength(1);
+    expect(platform.crashLog.lines).toContain('Failed to get local todo');
+    expect(platform.crashLog.lines).toContain(
+      'Backup: 1 task and 0 subtask rows could not be read and stay on the phone',
+    );
+  });
+
   it('does not start a second backup while one runs', async () => {
     const { state } = await backupState();
     const upload = vi.spyOn(Cloud, 'upload');
@@ -161,6 +190,37 @@ describe('LoadingScreen', () => {
     ]);
     expect([sub.marginLeft, sub.marginRight]).toEqual(['32px', '32px']);
     backupPage.unmount();
+  });
+
+  it('after a failure says so, offers the backup again and a way on to the tasks page', async () => {
+    LoadingScreenState.db = new DatabaseEngine(Promise.reject(new Error('disk')));
+    const ctx = await openTestContext();
+    const navigator = new StackNavigator<PageBuilder>(() => null);
+    const screens = {
+      TasksPage: () => <p>tasks page</p>,
+      GettingStartedGuide: () => null,
+      BlueButton,
+    };
+    const { unmount } = render(
+      <AppContextProvider value={ctx}>
+        <ScreensProvider value={screens}>
+          <NavigatorProvider value={navigator}>
+            <LoadingScreen backup />
+          </NavigatorProvider>
+        </ScreensProvider>
+      </AppContextProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Start Backup' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'The backup did not finish. Your tasks are still on this phone, and the backup is offered again at the next start.',
+    );
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue Without Backup' }));
+    const routes = navigator.routes();
+    expect(routes).toHaveLength(1);
+    render(<>{routes[0]!.page()}</>);
+    expect(screen.getByText('tasks page')).toBeTruthy();
+    unmount();
   });
 
   it('turns its button into a disabled "Backing up..." while the backup runs', async () => {

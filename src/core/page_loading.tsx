@@ -35,10 +35,17 @@ export class LoadingScreenState extends ObservableState {
     const { ctx } = this;
     try {
       const db = (LoadingScreenState.db ??= new DatabaseEngine(DatabaseEngine.openDB(ctx)));
-      const todos = await db.getToDos();
-      const subtasks = await db.getAllSubtasks();
-      if (!(await Cloud.upload(ctx, todos, subtasks))) {
+      // Every readable row goes; the reads have logged the others, and they stay on the phone.
+      const todos = await db.readToDos();
+      const subtasks = await db.readAllSubtasks();
+      if (!(await Cloud.upload(ctx, todos.records, subtasks.records))) {
         throw new Error('Not every task or subtask reached the account');
+      }
+      const left = todos.unreadable + subtasks.unreadable;
+      if (left > 0) {
+        ctx.platform.crashLog.log(
+          `Backup: ${todos.unreadable} task and ${subtasks.unreadable} subtask rows could not be read and stay on the phone`,
+        );
       }
       // Marked only now: a backup cut short is offered again at the next start.
       if (!(await Cloud.updateUserData(ctx, 'downloaded', false))) {
@@ -52,6 +59,15 @@ export class LoadingScreenState extends ObservableState {
       this.changed();
       return;
     }
+    this.openTasksPage();
+  }
+
+  /**
+   * Goes on to the tasks page after a failed backup without marking the account, so that
+   * the backup is offered again at the next start.
+   */
+  skip(): void {
+    if (this.busy || !this.failed) return;
     this.openTasksPage();
   }
 }
@@ -85,16 +101,44 @@ export function LoadingScreen({ backup }: { backup: boolean }) {
         <>
           <div style={{ marginTop: 16 }}>
             <BlueButton
-              label={text(state.busy ? 'Strings.backing_up' : 'Strings.start_backup')}
+              label={text(
+                state.busy
+                  ? 'Strings.backing_up'
+                  : state.failed
+                    ? 'Strings.backup_retry'
+                    : 'Strings.start_backup',
+              )}
               enabled={!state.busy}
               onTap={() => void state.backup()}
             />
           </div>
           <p style={textStyle}>{text('Strings.backing_up_sub')}</p>
           {state.failed && (
-            <p role="alert" style={{ ...textStyle, color: cssColor(ColorEngine.red_alternative) }}>
-              {text('Strings.login_error_title')}
-            </p>
+            <>
+              <p
+                role="alert"
+                style={{ ...textStyle, color: cssColor(ColorEngine.red_alternative) }}
+              >
+                {text('Strings.backup_failed')}
+              </p>
+              <button
+                type="button"
+                className="vorna-text-button"
+                onClick={() => state.skip()}
+                style={{
+                  ...textStyle,
+                  marginTop: 8,
+                  padding: '12px 16px',
+                  border: 'none',
+                  background: 'transparent',
+                  color: cssColor(ColorEngine.blue(ctx)),
+                  fontFamily: 'inherit',
+                  fontWeight: FontEngine.bold,
+                }}
+              >
+                {text('Strings.backup_skip')}
+              </button>
+            </>
           )}
         </>
       ) : (

@@ -439,7 +439,8 @@ describe('quick-add from the notification', () => {
     await settle();
     const tasks = await localTasks(platform);
     expect(tasks).toHaveLength(1);
-    const expected = ToDo.standardTask(new AppContext(platform));
+    // Made on a platform of its own, which has handed out no creation time yet.
+    const expected = ToDo.standardTask(new AppContext(testPlatform(`${TUESDAY}T14:03:04.005`)));
     expected.title = title;
     expect(tasks[0]?.toLocalMap()).toEqual(expected.toLocalMap());
     expect(platform.preferences.stored.get('localDbUpdate')).toBe(true);

@@ -1,7 +1,8 @@
 // Handles for browser tests and the benchmark. Only builds made with VITE_TEST_HOOKS=1
 // contain this module; a production build drops it with the branch that loads it.
-import type { AppContext } from './context';
+import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
+import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
@@ -25,6 +26,24 @@ export interface VornaTestHooks {
   waitingForOtherTab(): boolean;
   /** Milliseconds of each of `count` single-task saves on a file of its own. */
   timeSaves(profile: JournalProfile, count: number): Promise<number[]>;
+  /** Stores tasks done at the given local times, in the store of the mode in force. */
+  saveDoneTasks(tasks: { title: string; done: string; color?: number }[]): Promise<void>;
+  /** Sets the successful days and finished tasks where the mode in force keeps them. */
+  setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
+  /** Stores a task in the store of the storage mode; days count from today. */
+  storeTask(task: TaskSeed): Promise<string>;
+}
+
+export interface TaskSeed {
+  title: string;
+  /** Planned for today plus this many days. */
+  plannedIn?: number;
+  habit?: boolean;
+  /** Done now. */
+  done?: boolean;
+  color?: number;
+  /** Creation time, so that several seeds keep their order and identity. */
+  created?: string;
 }
 
 declare global {
@@ -73,6 +92,40 @@ export function installTestHooks(ctx: AppContext): void {
         times.push(performance.now() - start);
       }
       return times;
+    },
+    async saveDoneTasks(tasks) {
+      const base = ctx.now().getTime();
+      for (const [i, { title, done, color = 0 }] of tasks.entries()) {
+        const task = new ToDo({ ...ToDo.standardTask(ctx), title, color });
+        task.created = DateTime.fromMillis(base - 1000 * (i + 1));
+        task.donedate = DateTime.parse(done);
+        if (cloudMode(ctx)) await Cloud.set(ctx, task);
+        else await store().saveToDo(ctx, task);
+      }
+    },
+    async setStatCounters({ vornas, doneCount }) {
+      if (cloudMode(ctx)) {
+        await Cloud.updateUserData(ctx, 'vornas', vornas);
+        await Cloud.updateUserData(ctx, 'doneCount', doneCount);
+      } else {
+        await ctx.prefs?.setInt('vornas', vornas);
+        await ctx.prefs?.setInt('doneCount', doneCount);
+      }
+    },
+    async storeTask(seed) {
+      const now = DateTime.now(ctx);
+      const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
+      if (seed.created) task.created = DateTime.parse(seed.created);
+      if (seed.plannedIn !== undefined) {
+        task.priority = 'important';
+        task.assigndate = now.addDays(seed.plannedIn);
+      }
+      task.habit = seed.habit ?? false;
+      task.color = seed.color ?? 0;
+      if (seed.done) task.donedate = now;
+      if (cloudMode(ctx)) await Cloud.set(ctx, task);
+      else await store().saveToDo(ctx, task);
+      return task.created.toIso();
     },
   };
 }

@@ -137,6 +137,8 @@ export interface Notifications {
     payload?: string,
   ): Promise<void>;
   cancel(id: number): Promise<void>;
+  /** Asks the person once whether the app may post; true when it may. */
+  requestPermission(): Promise<boolean>;
   /** Hands each pending text-input request to the listener; returns the unsubscribe. */
   onTextInputRequest(listener: (request: TextInputRequest) => void): () => void;
 }
@@ -160,6 +162,9 @@ export class MemoryNotificationShade implements Notifications {
   readonly posted: ShownNotification[] = [];
   readonly shown = new Map<number, ShownNotification>();
   private readonly inputRequests = new TextInputRequests();
+  /** What the person answers; 'default' stands for not asked yet, and they then allow. */
+  permission: 'default' | 'granted' | 'denied' = 'default';
+  permissionRequests = 0;
 
   async initialize(settings: NotificationSettings): Promise<void> {
     this.settings = settings;
@@ -182,6 +187,12 @@ export class MemoryNotificationShade implements Notifications {
 
   async cancel(id: number): Promise<void> {
     this.shown.delete(id);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    if (this.permission === 'default') this.permission = 'granted';
+    return this.permission === 'granted';
   }
 
   onTextInputRequest(listener: (request: TextInputRequest) => void): () => void {

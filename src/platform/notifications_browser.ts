@@ -60,6 +60,12 @@ export class ServiceWorkerNotifications implements Notifications {
     await registration.showNotification(title, options);
   }
 
+  async requestPermission(): Promise<boolean> {
+    if (!('Notification' in window)) return false;
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    return Notification.permission === 'granted';
+  }
+
   async cancel(id: number): Promise<void> {
     const registration = await navigator.serviceWorker.ready;
     for (const n of await registration.getNotifications({ tag: String(id) })) n.close();

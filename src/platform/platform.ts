@@ -4,6 +4,7 @@ import type { AppBinding } from './app_binding';
 import type { AuthLayer } from './auth';
 import type { Clock } from './clock';
 import type { CloudCore } from './cloud_core';
+import type { CreationStamps } from './creation_stamps';
 import type { CrashLog } from './crash_log';
 import type { DocumentStore } from './documents';
 import type { NavigationFactory } from './navigation';
@@ -19,6 +20,7 @@ import type { UrlOpener } from './url_opener';
  */
 export interface Platform {
   clock: Clock;
+  creationStamps: CreationStamps;
   preferences: PreferencesBackend;
   sqlite: Sqlite;
   systemChrome: SystemChrome;

@@ -2,6 +2,7 @@ import { browserAlarms } from './alarms_browser';
 import { browserAppBinding } from './app_binding';
 import { systemClock } from './clock';
 import { browserCloud } from './cloud_browser';
+import { StorageCreationStamps } from './creation_stamps';
 import { BrowserNavigator } from './navigation';
 import { ServiceWorkerNotifications } from './notifications_browser';
 import type { Platform } from './platform';
@@ -13,6 +14,7 @@ import { BrowserUrlOpener } from './url_opener';
 export function browserPlatform(): Platform {
   return {
     clock: systemClock,
+    creationStamps: new StorageCreationStamps(),
     preferences: new LocalStoragePreferencesBackend(),
     sqlite: browserSqlite(),
     systemChrome: browserSystemChrome,

@@ -4,6 +4,7 @@ import { FakeAppBinding } from './app_binding';
 import { TestAuth } from './auth';
 import { FakeClock } from './clock';
 import { TestCloudCore } from './cloud_core';
+import { MemoryCreationStamps } from './creation_stamps';
 import { RecordingCrashLog } from './crash_log';
 import { LocalDocumentStore } from './documents_local';
 import { TestNavigationFactory } from './navigation';
@@ -17,6 +18,7 @@ import { RecordingUrlOpener } from './url_opener';
 /** Every layer as its test double; tests reach into the doubles through the fields. */
 export interface TestPlatform extends Platform {
   clock: FakeClock;
+  creationStamps: MemoryCreationStamps;
   preferences: MemoryPreferencesBackend;
   sqlite: MemorySqlite;
   systemChrome: RecordingSystemChrome;
@@ -40,6 +42,7 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
   auth.onUserChanged(() => documents.accessChanged());
   return {
     clock,
+    creationStamps: new MemoryCreationStamps(),
     preferences: new MemoryPreferencesBackend(),
     sqlite: new MemorySqlite(),
     systemChrome: new RecordingSystemChrome(),

@@ -236,4 +236,14 @@ export const textsDe: TextTable = {
   // Tasks page messages
   save_failed: 'Die Änderung konnte nicht gespeichert werden. Bitte versuche es erneut.',
   series_end_refused: 'Die Serie endet vor diesem Tag.',
+  // Settings failures
+  notification_permission_denied:
+    'Benachrichtigungen sind blockiert. Erlaube sie für Vorna in den Browsereinstellungen, um Erinnerungen zu erhalten.',
+  delete_account_failed:
+    'Das Konto konnte nicht gelöscht werden. Prüfe deine Verbindung und versuche es erneut.',
+  sort_menu: 'Sortieren',
+  share_tasks: 'Offene Aufgaben als Benachrichtigungen senden',
+  reorder_tasks: 'Aufgaben umordnen',
+  hide_done_tasks: 'Erledigte Aufgaben ausblenden',
+  color_filter: 'Farbfilter',
 };

@@ -234,4 +234,13 @@ export const textsEn = {
   // Tasks page messages
   save_failed: 'Could not save the change. Please try again.',
   series_end_refused: 'The series ends before that day.',
+  // Settings failures
+  notification_permission_denied:
+    "Notifications are blocked. Allow them for Vorna in your browser's settings to get reminders.",
+  delete_account_failed: 'The account could not be deleted. Check your connection and try again.',
+  sort_menu: 'Sort',
+  share_tasks: 'Send open tasks as notifications',
+  reorder_tasks: 'Reorder tasks',
+  hide_done_tasks: 'Hide finished tasks',
+  color_filter: 'Colour filter',
 };

@@ -237,4 +237,14 @@ export const textsFr: TextTable = {
   // Tasks page messages
   save_failed: "Impossible d'enregistrer la modification. Veuillez réessayer.",
   series_end_refused: 'La série se termine avant ce jour.',
+  // Settings failures
+  notification_permission_denied:
+    'Les notifications sont bloquées. Autorisez-les pour Vorna dans les paramètres de votre navigateur pour recevoir des rappels.',
+  delete_account_failed:
+    "Le compte n'a pas pu être supprimé. Vérifiez votre connexion et réessayez.",
+  sort_menu: 'Trier',
+  share_tasks: 'Envoyer les tâches ouvertes en notifications',
+  reorder_tasks: 'Réorganiser les tâches',
+  hide_done_tasks: 'Masquer les tâches terminées',
+  color_filter: 'Filtre de couleur',
 };

@@ -235,4 +235,14 @@ export const textsIt: TextTable = {
   // Tasks page messages
   save_failed: 'Impossibile salvare la modifica. Riprova.',
   series_end_refused: 'La serie termina prima di quel giorno.',
+  // Settings failures
+  notification_permission_denied:
+    'Le notifiche sono bloccate. Consentile per Vorna nelle impostazioni del browser per ricevere i promemoria.',
+  delete_account_failed:
+    "Non è stato possibile eliminare l'account. Controlla la connessione e riprova.",
+  sort_menu: 'Ordina',
+  share_tasks: 'Invia le attività aperte come notifiche',
+  reorder_tasks: 'Riordina le attività',
+  hide_done_tasks: 'Nascondi le attività completate',
+  color_filter: 'Filtro colore',
 };

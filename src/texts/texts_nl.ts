@@ -236,4 +236,14 @@ export const textsNl: TextTable = {
   // Tasks page messages
   save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
   series_end_refused: 'De reeks eindigt vóór die dag.',
+  // Settings failures
+  notification_permission_denied:
+    'Meldingen zijn geblokkeerd. Sta ze toe voor Vorna in de instellingen van je browser om herinneringen te krijgen.',
+  delete_account_failed:
+    'Het account kon niet worden verwijderd. Controleer je verbinding en probeer het opnieuw.',
+  sort_menu: 'Sorteren',
+  share_tasks: 'Open taken als meldingen sturen',
+  reorder_tasks: 'Taken herschikken',
+  hide_done_tasks: 'Afgeronde taken verbergen',
+  color_filter: 'Kleurfilter',
 };

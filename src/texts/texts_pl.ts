@@ -237,4 +237,13 @@ export const textsPl: TextTable = {
   // Tasks page messages
   save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
   series_end_refused: 'Seria kończy się przed tym dniem.',
+  // Settings failures
+  notification_permission_denied:
+    'Powiadomienia są zablokowane. Zezwól na nie dla Vorna w ustawieniach przeglądarki, aby otrzymywać przypomnienia.',
+  delete_account_failed: 'Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie.',
+  sort_menu: 'Sortuj',
+  share_tasks: 'Wyślij otwarte zadania jako powiadomienia',
+  reorder_tasks: 'Zmień kolejność zadań',
+  hide_done_tasks: 'Ukryj ukończone zadania',
+  color_filter: 'Filtr kolorów',
 };

@@ -245,4 +245,14 @@ export const textsPt: TextTable = {
   // Tasks page messages
   save_failed: 'Não foi possível guardar a alteração. Tente novamente.',
   series_end_refused: 'A série termina antes desse dia.',
+  // Settings failures
+  notification_permission_denied:
+    'As notificações estão bloqueadas. Permita-as para o Vorna nas definições do navegador para receber lembretes.',
+  delete_account_failed:
+    'Não foi possível eliminar a conta. Verifique a ligação e tente novamente.',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar as tarefas em aberto como notificações',
+  reorder_tasks: 'Reordenar tarefas',
+  hide_done_tasks: 'Ocultar tarefas concluídas',
+  color_filter: 'Filtro de cor',
 };

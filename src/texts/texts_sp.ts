@@ -237,4 +237,14 @@ export const textsSp: TextTable = {
   // Tasks page messages
   save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
   series_end_refused: 'La serie termina antes de ese día.',
+  // Settings failures
+  notification_permission_denied:
+    'Las notificaciones están bloqueadas. Permítelas para Vorna en los ajustes del navegador para recibir recordatorios.',
+  delete_account_failed:
+    'No se pudo eliminar la cuenta. Comprueba tu conexión e inténtalo de nuevo.',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar las tareas pendientes como notificaciones',
+  reorder_tasks: 'Reordenar tareas',
+  hide_done_tasks: 'Ocultar tareas terminadas',
+  color_filter: 'Filtro de color',
 };

@@ -2,7 +2,13 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useAppContext, useNavigator, usePopPage } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { trophyImageUrl } from '../../core/engine_badges';
-import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import {
+  ColorEngine,
+  cssColor,
+  FontEngine,
+  standardSystemOverlayStyle,
+} from '../../core/engine_colors';
+import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
@@ -161,6 +167,13 @@ function WeeklyReportCard({ state, done }: { state: StatPageState; done: readonl
   const grey = cssColor(ColorEngine.grey);
   const value = (content: string, color = grey) => <span style={{ color }}>{content}</span>;
   const space = (height: number) => <div style={{ height }} />;
+  const withDelta = (figure: string, delta: string, color: Argb) => (
+    <>
+      {value(figure)}
+      <span style={{ width: 4 }} />
+      {value(delta, cssColor(color))}
+    </>
+  );
   return (
     <div
       data-testid="weekly-report"
@@ -175,9 +188,7 @@ function WeeklyReportCard({ state, done }: { state: StatPageState; done: readonl
       <ReportRow label={text('Strings.weekly_title')}>{value(report.weekRange)}</ReportRow>
       {space(24)}
       <ReportRow label={text('Strings.weekly_accomplished')}>
-        {value(report.accomplished)}
-        <span style={{ width: 4 }} />
-        {value(report.accomplishedDelta, cssColor(report.accomplishedDeltaColor))}
+        {withDelta(report.accomplished, report.accomplishedDelta, report.accomplishedDeltaColor)}
       </ReportRow>
       {space(8)}
       <ReportRow label={text('Strings.weekly_most')}>{value(report.most)}</ReportRow>
@@ -185,9 +196,7 @@ function WeeklyReportCard({ state, done }: { state: StatPageState; done: readonl
       <ReportRow label={text('Strings.weekly_least')}>{value(report.least)}</ReportRow>
       {space(8)}
       <ReportRow label={text('Strings.weekly_average')}>
-        {value(report.average)}
-        <span style={{ width: 4 }} />
-        {value(report.averageDelta, cssColor(report.averageDeltaColor))}
+        {withDelta(report.average, report.averageDelta, report.averageDeltaColor)}
       </ReportRow>
       {space(24)}
       <div data-testid="colour-pie" style={{ width: '100%', height: '70vw' }}>
@@ -204,6 +213,7 @@ export function StatPage() {
   const [state] = useState(() => new StatPageState(ctx));
   useObserved(state);
   const done = state.doneFuture.value;
+  standardSystemOverlayStyle(ctx);
   return (
     <div
       data-testid="stat-page"
@@ -233,3 +243,6 @@ export function StatPage() {
     </div>
   );
 }
+
+/** The page's one handle on the local store, made on first use and kept for the process. */
+StatPage.db = StatPageState.db;

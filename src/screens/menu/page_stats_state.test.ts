@@ -62,6 +62,21 @@ describe('last week', () => {
     expect(state.weekRange()).toBe(monthFirst);
   });
 
+  it('counts a week in which the clocks went back in the southern hemisphere as seven days', async () => {
+    process.env.TZ = 'Pacific/Auckland';
+    try {
+      // Daylight saving time ended there on Sunday 7 April 2024.
+      const { ctx, state } = await localState('2024-04-10T09:00');
+      const list = [done(ctx, '2024-04-07T23:30'), done(ctx, '2024-04-08T00:00')];
+      expect(iso(state.lastWeekBegin())).toBe('2024-04-01T00:00:00.000');
+      expect(state.weekRange()).toBe('1.4. - 7.4.');
+      expect(state.weeklyReport(list).most).toBe('Sunday (1)');
+      expect(state.accomplished).toBe(1);
+    } finally {
+      process.env.TZ = 'Europe/Berlin';
+    }
+  });
+
   it('counts from Monday 00:00 up to, not including, the next Monday 00:00', async () => {
     const { ctx, state } = await localState('2024-06-12T10:00');
     const list = [

@@ -1,6 +1,11 @@
 import { useAppContext, usePopPage } from '../../core/app_root';
 import { trophyImageUrl, vornaBadgeSteps } from '../../core/engine_badges';
-import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import {
+  ColorEngine,
+  cssColor,
+  FontEngine,
+  standardSystemOverlayStyle,
+} from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
 import { ContentWrapper } from '../tasks/widget_contentwrapper';
 import { PageHeader } from './widget_pageheader';
@@ -88,6 +93,7 @@ export function TrophyItem({ index, count }: { index: number; count: number }) {
 export function TrophyPage({ count }: { count: number }) {
   const ctx = useAppContext();
   const pop = usePopPage();
+  standardSystemOverlayStyle(ctx);
   return (
     <div
       data-testid="trophy-page"
