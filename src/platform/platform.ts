@@ -10,6 +10,7 @@ import type { DocumentStore } from './documents';
 import type { NavigationFactory } from './navigation';
 import type { Notifications } from './notifications';
 import type { PreferencesBackend } from './preferences';
+import type { ReviewPrompt } from './review';
 import type { Sqlite } from './sqlite';
 import type { SystemChrome } from './system_chrome';
 import type { UrlOpener } from './url_opener';
@@ -34,4 +35,5 @@ export interface Platform {
   analytics: AnalyticsLogger;
   crashLog: CrashLog;
   urlOpener: UrlOpener;
+  review: ReviewPrompt;
 }

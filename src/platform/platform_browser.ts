@@ -7,6 +7,7 @@ import { BrowserNavigator } from './navigation';
 import { ServiceWorkerNotifications } from './notifications_browser';
 import type { Platform } from './platform';
 import { LocalStoragePreferencesBackend } from './preferences_browser';
+import { BrowserReviewPrompt } from './review';
 import { browserSqlite } from './sqlite_browser';
 import { browserSystemChrome } from './system_chrome';
 import { BrowserUrlOpener } from './url_opener';
@@ -24,5 +25,6 @@ export function browserPlatform(): Platform {
     navigation: { create: (home) => new BrowserNavigator(home, window.history, window) },
     ...browserCloud(),
     urlOpener: new BrowserUrlOpener(window),
+    review: new BrowserReviewPrompt(),
   };
 }

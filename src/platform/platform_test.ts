@@ -13,6 +13,7 @@ import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences';
 import { MemorySqlite } from './sqlite_node';
 import { RecordingSystemChrome } from './system_chrome';
+import { TestReviewPrompt } from './review';
 import { RecordingUrlOpener } from './url_opener';
 
 /** Every layer as its test double; tests reach into the doubles through the fields. */
@@ -32,6 +33,7 @@ export interface TestPlatform extends Platform {
   analytics: RecordingAnalytics;
   crashLog: RecordingCrashLog;
   urlOpener: RecordingUrlOpener;
+  review: TestReviewPrompt;
 }
 
 export function testPlatform(start?: Date | string | number): TestPlatform {
@@ -56,5 +58,6 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
     analytics: new RecordingAnalytics(),
     crashLog: new RecordingCrashLog(),
     urlOpener: new RecordingUrlOpener(),
+    review: new TestReviewPrompt(),
   };
 }
