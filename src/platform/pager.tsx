@@ -21,7 +21,8 @@ export class PageController {
   private current: number;
   private readonly listeners = new Set<() => void>();
   private run:
-    { from: number; to: number; at: number; ms: number; curve: (t: number) => number } | undefined;
+    | { from: number; to: number; elapsed: number; ms: number; curve: (t: number) => number }
+    | undefined;
   private timer: number | undefined;
 
   constructor(
@@ -70,7 +71,7 @@ export class PageController {
     this.run = {
       from: this.current,
       to: this.clamp(page),
-      at: this.clock.now().getTime(),
+      elapsed: 0,
       ms,
       curve,
     };
@@ -80,16 +81,20 @@ export class PageController {
   private tick = (): void => {
     const run = this.run;
     if (!run) return;
-    const t = Math.min(1, Math.max(0, (this.clock.now().getTime() - run.at) / run.ms));
+    const t = run.ms <= 0 ? 1 : Math.min(1, run.elapsed / run.ms);
     this.set(t >= 1 ? run.to : run.from + (run.to - run.from) * run.curve(t));
     if (t >= 1) {
       this.run = undefined;
       this.timer = undefined;
       return;
     }
-    // The last frame is cut short, so that the page comes to rest on time.
-    const left = run.at + run.ms - this.clock.now().getTime();
-    this.timer = this.clock.setTimeout(this.tick, Math.max(0, Math.min(FRAME_MS, left)));
+    // Time counts in frames, not by the clock's date, which a test may hold still; the
+    // last frame is cut short, so that the page comes to rest on time.
+    const frame = Math.min(FRAME_MS, run.ms - run.elapsed);
+    this.timer = this.clock.setTimeout(() => {
+      run.elapsed += frame;
+      this.tick();
+    }, frame);
   };
 
   /** Where a drag released at `page` with `speed` (pages per second, forward positive) rests. */
