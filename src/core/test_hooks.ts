@@ -8,6 +8,7 @@ import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
+import type { TimerAlarms } from '../platform/alarms';
 import { browserSqlite } from '../platform/sqlite_browser';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
@@ -36,6 +37,8 @@ export interface VornaTestHooks {
   storeTask(task: TaskSeed): Promise<string>;
   /** Opens the task editor on the task created at the given local ISO time, or on a new one. */
   openEditor(created?: string): Promise<void>;
+  /** The armed alarms: id, time in epoch milliseconds and callback name. */
+  readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
 }
 
 export interface TaskSeed {
@@ -150,6 +153,11 @@ export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
         todo = found;
       }
       void pages.push(() => createElement(Suspense, null, createElement(Editor, { todo })));
+    },
+    async readAlarms() {
+      const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
+      const entries = (await alarms.table?.read()) ?? [];
+      return entries.map(({ id, at, callback }) => ({ id, at, callback }));
     },
   };
 }
