@@ -7,6 +7,7 @@ import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
 import { browserSqlite } from '../platform/sqlite_browser';
+import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
 export interface StoredTask {
@@ -30,6 +31,12 @@ export interface VornaTestHooks {
   saveDoneTasks(tasks: { title: string; done: string; color?: number }[]): Promise<void>;
   /** Sets the successful days and finished tasks where the mode in force keeps them. */
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
+  /** Removes preferences of this context, resolving once the removals are stored. */
+  removePrefs(keys: string[]): Promise<void>;
+  /** Every preference as this context reads it now. */
+  readPrefs(): Record<string, PrefValue>;
+  /** Resolves once every preference write started so far is stored. */
+  prefsWritten(): Promise<void>;
 }
 
 declare global {
@@ -98,5 +105,10 @@ export function installTestHooks(ctx: AppContext): void {
         await ctx.prefs?.setInt('doneCount', doneCount);
       }
     },
+    async removePrefs(keys) {
+      await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));
+    },
+    readPrefs: () => ctx.prefs?.snapshot() ?? {},
+    prefsWritten: async () => ctx.prefs?.whenWritten(),
   };
 }
