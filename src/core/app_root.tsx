@@ -1,4 +1,11 @@
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { AppContext } from './context';
 import type { MaterialSwatch } from './engine_colors';
 import type { Argb } from './engine_preferences';
@@ -75,6 +82,23 @@ export function useNavigator(): Navigator<PageBuilder> {
 
 export function useTheme(): ThemeData {
   return required(useContext(ThemeReact), 'theme');
+}
+
+/**
+ * Routes the system's back step on the calling page to `handler` (the latest one given)
+ * instead of popping the page.
+ */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const id = useContext(RouteReact);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (id === null) return;
+    return navigator.interceptBack(id, () => latest.current());
+  }, [navigator, id]);
 }
 
 /**

@@ -31,12 +31,26 @@ export interface VornaTestHooks {
   saveDoneTasks(tasks: { title: string; done: string; color?: number }[]): Promise<void>;
   /** Sets the successful days and finished tasks where the mode in force keeps them. */
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
+  /** Stores a task in the store of the storage mode; days count from today. */
+  storeTask(task: TaskSeed): Promise<string>;
   /** Removes preferences of this context, resolving once the removals are stored. */
   removePrefs(keys: string[]): Promise<void>;
   /** Every preference as this context reads it now. */
   readPrefs(): Record<string, PrefValue>;
   /** Resolves once every preference write started so far is stored. */
   prefsWritten(): Promise<void>;
+}
+
+export interface TaskSeed {
+  title: string;
+  /** Planned for today plus this many days. */
+  plannedIn?: number;
+  habit?: boolean;
+  /** Done now. */
+  done?: boolean;
+  color?: number;
+  /** Creation time, so that several seeds keep their order and identity. */
+  created?: string;
 }
 
 declare global {
@@ -104,6 +118,21 @@ export function installTestHooks(ctx: AppContext): void {
         await ctx.prefs?.setInt('vornas', vornas);
         await ctx.prefs?.setInt('doneCount', doneCount);
       }
+    },
+    async storeTask(seed) {
+      const now = DateTime.now(ctx);
+      const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
+      if (seed.created) task.created = DateTime.parse(seed.created);
+      if (seed.plannedIn !== undefined) {
+        task.priority = 'important';
+        task.assigndate = now.addDays(seed.plannedIn);
+      }
+      task.habit = seed.habit ?? false;
+      task.color = seed.color ?? 0;
+      if (seed.done) task.donedate = now;
+      if (cloudMode(ctx)) await Cloud.set(ctx, task);
+      else await store().saveToDo(ctx, task);
+      return task.created.toIso();
     },
     async removePrefs(keys) {
       await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));

@@ -38,6 +38,20 @@ describe('StackNavigator', () => {
     expect(nav.back()).toBe(false);
   });
 
+  it('hands the back step of an intercepting top page to its handler, until it stops', () => {
+    const nav = new StackNavigator('home');
+    void nav.push('editor');
+    const editorId = nav.routes()[1]!.id;
+    let asked = 0;
+    const stop = nav.interceptBack(editorId, () => asked++);
+    void nav.push('dialog');
+    expect([nav.back(), pages(nav), asked]).toEqual([true, ['home', 'editor'], 0]);
+    expect([nav.back(), pages(nav), asked]).toEqual([true, ['home', 'editor'], 1]);
+    // A page that pops itself is not asked.
+    stop();
+    expect([nav.back(), pages(nav), asked]).toEqual([true, ['home'], 1]);
+  });
+
   it('keeps the ids of the pages that stay, and tells listeners of each change', () => {
     const nav = new StackNavigator('home');
     let heard = 0;
@@ -128,6 +142,20 @@ describe('BrowserNavigator', () => {
     await settle();
     expect(pages(nav)).toEqual(['tasks']);
     expect(history.index).toBe(0);
+  });
+
+  it('keeps a page that takes the back button, with its history entry given back', async () => {
+    const history = new FakeHistory();
+    const nav = new BrowserNavigator('home', history, history);
+    void nav.push('editor');
+    let asked = 0;
+    nav.interceptBack(nav.routes()[1]!.id, () => asked++);
+    history.go(-1);
+    await settle();
+    expect([pages(nav), asked, history.index]).toEqual([['home', 'editor'], 1, 1]);
+    nav.pop();
+    await settle();
+    expect([pages(nav), history.index]).toEqual([['home'], 0]);
   });
 
   it('walks back to the base entry when a reload left it standing on a page entry', async () => {

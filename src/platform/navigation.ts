@@ -15,8 +15,13 @@ export interface Navigator<P> {
   pop(result?: unknown): boolean;
   /** Makes `page` the only page: nothing below it is left to step back to. */
   replaceAll(page: P): void;
-  /** The system's back step: pops when a page lies below. */
+  /** The system's back step: pops when a page lies below, unless the top page takes it. */
   back(): boolean;
+  /**
+   * Hands the system's back step on the route `id` to `handler` instead of popping the page
+   * (a page that asks before it is left). Returns the way to stop.
+   */
+  interceptBack(id: number, handler: () => void): () => void;
 }
 
 interface Entry<P> extends Route<P> {
@@ -29,6 +34,7 @@ export class StackNavigator<P> implements Navigator<P> {
   private snapshot: readonly Route<P>[];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<number, () => void>();
 
   constructor(initial: P) {
     this.entries = [this.entry(initial, () => {})];
@@ -67,7 +73,23 @@ export class StackNavigator<P> implements Navigator<P> {
   }
 
   back(): boolean {
-    return this.pop();
+    const handler = this.topBackHandler();
+    if (!handler) return this.pop();
+    handler();
+    return true;
+  }
+
+  interceptBack(id: number, handler: () => void): () => void {
+    this.backHandlers.set(id, handler);
+    return () => {
+      if (this.backHandlers.get(id) === handler) this.backHandlers.delete(id);
+    };
+  }
+
+  /** The handler that takes the back step from the top page, if it has one. */
+  protected topBackHandler(): (() => void) | undefined {
+    const top = this.entries.at(-1);
+    return top && this.depth() > 0 ? this.backHandlers.get(top.id) : undefined;
   }
 
   /** Pops down to `depth` pages above the bottom one, without results. */
@@ -148,8 +170,13 @@ export class BrowserNavigator<P> extends StackNavigator<P> {
     const before = this.historyDepth;
     this.historyDepth = depth;
     // The user stepped back: drop the pages whose entries are gone. (A forward step
-    // cannot bring popped pages back; `follow` steps back again.)
-    if (!wasOurs && depth < before) this.popTo(depth);
+    // cannot bring popped pages back; `follow` steps back again.) A page that takes the
+    // back step stays, and `follow` gives it its entry again.
+    if (!wasOurs && depth < before) {
+      const handler = depth === before - 1 ? this.topBackHandler() : undefined;
+      if (handler) handler();
+      else this.popTo(depth);
+    }
     this.follow();
   }
 

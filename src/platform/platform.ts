@@ -11,6 +11,7 @@ import type { NavigationFactory } from './navigation';
 import type { Notifications } from './notifications';
 import type { PreferencesBackend } from './preferences';
 import type { SiteStorage } from './site_storage';
+import type { ReviewPrompt } from './review';
 import type { Sqlite } from './sqlite';
 import type { SystemChrome } from './system_chrome';
 import type { UrlOpener } from './url_opener';
@@ -37,4 +38,5 @@ export interface Platform {
   analytics: AnalyticsLogger;
   crashLog: CrashLog;
   urlOpener: UrlOpener;
+  review: ReviewPrompt;
 }

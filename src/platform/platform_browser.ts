@@ -8,6 +8,7 @@ import { ServiceWorkerNotifications } from './notifications_browser';
 import type { Platform } from './platform';
 import { IndexedDbPreferencesBackend } from './preferences_idb';
 import { browserSiteStorage, siteLocalStorage } from './site_storage';
+import { BrowserReviewPrompt } from './review';
 import { browserSqlite } from './sqlite_browser';
 import { browserSystemChrome } from './system_chrome';
 import { BrowserUrlOpener } from './url_opener';
@@ -30,5 +31,6 @@ export function browserPlatform(): Platform {
     navigation: { create: (home) => new BrowserNavigator(home, window.history, window) },
     ...browserCloud(siteLocalStorage),
     urlOpener: new BrowserUrlOpener(window),
+    review: new BrowserReviewPrompt(),
   };
 }

@@ -14,6 +14,7 @@ import { MemoryPreferencesBackend } from './preferences';
 import { MemorySqlite } from './sqlite_node';
 import { FakeSiteStorage } from './site_storage';
 import { RecordingSystemChrome } from './system_chrome';
+import { TestReviewPrompt } from './review';
 import { RecordingUrlOpener } from './url_opener';
 
 /** Every layer as its test double; tests reach into the doubles through the fields. */
@@ -34,6 +35,7 @@ export interface TestPlatform extends Platform {
   analytics: RecordingAnalytics;
   crashLog: RecordingCrashLog;
   urlOpener: RecordingUrlOpener;
+  review: TestReviewPrompt;
 }
 
 export function testPlatform(start?: Date | string | number): TestPlatform {
@@ -59,5 +61,6 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
     analytics: new RecordingAnalytics(),
     crashLog: new RecordingCrashLog(),
     urlOpener: new RecordingUrlOpener(),
+    review: new TestReviewPrompt(),
   };
 }

@@ -210,4 +210,9 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
     'As notificações estão bloqueadas. Permita-as para o Vorna nas configurações do navegador para receber lembretes.',
   delete_account_failed:
     'Não foi possível excluir a conta. Verifique sua conexão e tente novamente.',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar as tarefas em aberto como notificações',
+  reorder_tasks: 'Reordenar tarefas',
+  hide_done_tasks: 'Ocultar tarefas concluídas',
+  color_filter: 'Filtro de cor',
 };

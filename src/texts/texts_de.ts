@@ -241,4 +241,9 @@ export const textsDe: TextTable = {
     'Benachrichtigungen sind blockiert. Erlaube sie für Vorna in den Browsereinstellungen, um Erinnerungen zu erhalten.',
   delete_account_failed:
     'Das Konto konnte nicht gelöscht werden. Prüfe deine Verbindung und versuche es erneut.',
+  sort_menu: 'Sortieren',
+  share_tasks: 'Offene Aufgaben als Benachrichtigungen senden',
+  reorder_tasks: 'Aufgaben umordnen',
+  hide_done_tasks: 'Erledigte Aufgaben ausblenden',
+  color_filter: 'Farbfilter',
 };

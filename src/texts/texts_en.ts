@@ -238,4 +238,9 @@ export const textsEn = {
   notification_permission_denied:
     "Notifications are blocked. Allow them for Vorna in your browser's settings to get reminders.",
   delete_account_failed: 'The account could not be deleted. Check your connection and try again.',
+  sort_menu: 'Sort',
+  share_tasks: 'Send open tasks as notifications',
+  reorder_tasks: 'Reorder tasks',
+  hide_done_tasks: 'Hide finished tasks',
+  color_filter: 'Colour filter',
 };

@@ -242,4 +242,9 @@ export const textsFr: TextTable = {
     'Les notifications sont bloquées. Autorisez-les pour Vorna dans les paramètres de votre navigateur pour recevoir des rappels.',
   delete_account_failed:
     "Le compte n'a pas pu être supprimé. Vérifiez votre connexion et réessayez.",
+  sort_menu: 'Trier',
+  share_tasks: 'Envoyer les tâches ouvertes en notifications',
+  reorder_tasks: 'Réorganiser les tâches',
+  hide_done_tasks: 'Masquer les tâches terminées',
+  color_filter: 'Filtre de couleur',
 };

@@ -242,4 +242,9 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
   notification_permission_denied:
     'Notifikasi diblokir. Izinkan notifikasi untuk Vorna di pengaturan browser agar mendapat pengingat.',
   delete_account_failed: 'Akun tidak dapat dihapus. Periksa koneksi Anda dan coba lagi.',
+  sort_menu: 'Urutkan',
+  share_tasks: 'Kirim tugas yang belum selesai sebagai notifikasi',
+  reorder_tasks: 'Atur ulang urutan tugas',
+  hide_done_tasks: 'Sembunyikan tugas yang selesai',
+  color_filter: 'Filter warna',
 };

@@ -230,4 +230,9 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   notification_permission_denied:
     'सूचनाएँ ब्लॉक हैं। रिमाइंडर पाने के लिए ब्राउज़र की सेटिंग में Vorna के लिए उन्हें अनुमति दें।',
   delete_account_failed: 'खाता हटाया नहीं जा सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  sort_menu: 'क्रमबद्ध करें',
+  share_tasks: 'खुले कार्य सूचनाओं के रूप में भेजें',
+  reorder_tasks: 'कार्यों का क्रम बदलें',
+  hide_done_tasks: 'पूरे हुए कार्य छिपाएँ',
+  color_filter: 'रंग फ़िल्टर',
 };

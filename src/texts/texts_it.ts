@@ -240,4 +240,9 @@ export const textsIt: TextTable = {
     'Le notifiche sono bloccate. Consentile per Vorna nelle impostazioni del browser per ricevere i promemoria.',
   delete_account_failed:
     "Non è stato possibile eliminare l'account. Controlla la connessione e riprova.",
+  sort_menu: 'Ordina',
+  share_tasks: 'Invia le attività aperte come notifiche',
+  reorder_tasks: 'Riordina le attività',
+  hide_done_tasks: 'Nascondi le attività completate',
+  color_filter: 'Filtro colore',
 };

@@ -241,4 +241,9 @@ export const textsNl: TextTable = {
     'Meldingen zijn geblokkeerd. Sta ze toe voor Vorna in de instellingen van je browser om herinneringen te krijgen.',
   delete_account_failed:
     'Het account kon niet worden verwijderd. Controleer je verbinding en probeer het opnieuw.',
+  sort_menu: 'Sorteren',
+  share_tasks: 'Open taken als meldingen sturen',
+  reorder_tasks: 'Taken herschikken',
+  hide_done_tasks: 'Afgeronde taken verbergen',
+  color_filter: 'Kleurfilter',
 };

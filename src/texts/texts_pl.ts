@@ -241,4 +241,9 @@ export const textsPl: TextTable = {
   notification_permission_denied:
     'Powiadomienia są zablokowane. Zezwól na nie dla Vorna w ustawieniach przeglądarki, aby otrzymywać przypomnienia.',
   delete_account_failed: 'Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie.',
+  sort_menu: 'Sortuj',
+  share_tasks: 'Wyślij otwarte zadania jako powiadomienia',
+  reorder_tasks: 'Zmień kolejność zadań',
+  hide_done_tasks: 'Ukryj ukończone zadania',
+  color_filter: 'Filtr kolorów',
 };

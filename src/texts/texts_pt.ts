@@ -250,4 +250,9 @@ export const textsPt: TextTable = {
     'As notificações estão bloqueadas. Permita-as para o Vorna nas definições do navegador para receber lembretes.',
   delete_account_failed:
     'Não foi possível eliminar a conta. Verifique a ligação e tente novamente.',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar as tarefas em aberto como notificações',
+  reorder_tasks: 'Reordenar tarefas',
+  hide_done_tasks: 'Ocultar tarefas concluídas',
+  color_filter: 'Filtro de cor',
 };

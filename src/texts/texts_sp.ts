@@ -242,4 +242,9 @@ export const textsSp: TextTable = {
     'Las notificaciones están bloqueadas. Permítelas para Vorna en los ajustes del navegador para recibir recordatorios.',
   delete_account_failed:
     'No se pudo eliminar la cuenta. Comprueba tu conexión e inténtalo de nuevo.',
+  sort_menu: 'Ordenar',
+  share_tasks: 'Enviar las tareas pendientes como notificaciones',
+  reorder_tasks: 'Reordenar tareas',
+  hide_done_tasks: 'Ocultar tareas terminadas',
+  color_filter: 'Filtro de color',
 };

@@ -238,4 +238,9 @@ export const textsSw: TextTable = {
   notification_permission_denied:
     'Aviseringar är blockerade. Tillåt dem för Vorna i webbläsarens inställningar för att få påminnelser.',
   delete_account_failed: 'Kontot kunde inte raderas. Kontrollera anslutningen och försök igen.',
+  sort_menu: 'Sortera',
+  share_tasks: 'Skicka öppna uppgifter som aviseringar',
+  reorder_tasks: 'Ordna om uppgifter',
+  hide_done_tasks: 'Dölj slutförda uppgifter',
+  color_filter: 'Färgfilter',
 };

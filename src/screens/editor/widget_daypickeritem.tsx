@@ -1,5 +1,6 @@
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
+import { useDelayedTap } from '../tasks/delayed_tap';
 import './editor.css';
 
 export interface DayPickerItemProps {
@@ -17,6 +18,7 @@ export interface DayPickerItemProps {
 /** The round weekday chip of the repeat row and of the reminder weekdays. */
 export function DayPickerItem({ onTap, active, label, color, compact }: DayPickerItemProps) {
   const ctx = useAppContext();
+  const tap = useDelayedTap(100, onTap);
   const radius = compact ? 17 : 20;
   const size = compact ? 34 : 40;
   return (
@@ -24,10 +26,7 @@ export function DayPickerItem({ onTap, active, label, color, compact }: DayPicke
       type="button"
       className="vorna-splash"
       aria-pressed={active}
-      onClick={() => {
-        // Acts after its delay and is never cancelled, like every delayed tap.
-        ctx.platform.clock.setTimeout(onTap, 100);
-      }}
+      onClick={tap}
       style={{
         boxSizing: 'border-box',
         width: size,

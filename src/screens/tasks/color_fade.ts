@@ -1,27 +1,13 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import type { Argb } from '../../core/engine_preferences';
 import type { Clock } from '../../platform/clock';
+import { easeInOutCubic } from './curves';
+import { useFrames } from './frames';
 
 export const FADE_MS = 200;
-const FRAME_MS = 16;
 
 /** The standard ease-in-out curve, cubic (0.42, 0) (0.58, 1). */
-export function easeInOut(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const [x1, y1, x2, y2] = [0.42, 0, 0.58, 1];
-  const at = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  // Find s with x(s) = t by bisection; x is monotonic on [0, 1].
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
+export const easeInOut = easeInOutCubic;
 
 /** Each channel of `a` moved the fraction `t` toward `b`. */
 export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
@@ -81,13 +67,7 @@ export class ColorFade {
 /** The colour of a `ColorFade` for `color`, redrawn every frame while it fades. */
 export function useColorFade(clock: Clock, color: Argb, background: Argb): Argb {
   const [fade] = useState(() => new ColorFade(clock, color, background));
-  const [frame, redraw] = useReducer((n: number) => n + 1, 0);
   fade.update(color);
-  const running = fade.running();
-  useEffect(() => {
-    if (!running) return;
-    const handle = clock.setTimeout(redraw, FRAME_MS);
-    return () => clock.clearTimeout(handle);
-  }, [clock, running, frame]);
+  useFrames(clock, fade.running());
   return fade.color();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useAppContext, useNavigator, type PageBuilder } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import { ColorEngine, cssColor, standardSystemOverlayStyle } from '../../core/engine_colors';
@@ -11,12 +11,23 @@ import { confirmDeleteAll, pickDay } from './widget_taskdialogs';
 
 export { TasksPageState } from './page_tasks_state';
 
+// Pages the first screen does not need load when first opened.
+const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
+
+function page(Page: ComponentType): PageBuilder {
+  return () => (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 /** The pages the tasks page opens over itself; a page not in this build opens nothing. */
 function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
   return {
     openEditor: async () => undefined,
     openMenu: async () => undefined,
-    openStatistics: async () => undefined,
+    openStatistics: () => navigator.push(page(StatPage)),
     confirmDeleteAll: () => confirmDeleteAll(navigator),
     pickDay: (pick) => pickDay(navigator, pick),
   };
@@ -88,6 +99,9 @@ export function TasksPage() {
         <div style={{ height: 88 }} />
       </div>
       <FallbackBottom
+        onAdd={undefined}
+        onStatistics={() => void state.openStatistics()}
+        onMenu={undefined}
         snackbarSerial={state.snackbarSerial}
         snackbarOpen={state.snackbarOpen}
         snackbarText={state.snackbarText}

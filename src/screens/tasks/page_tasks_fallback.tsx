@@ -1,5 +1,6 @@
 // Plain forms of the tasks page's sections, week strip and bottom bar, taking the same
 // inputs as the full parts, so that the page works while those are not yet in the build.
+import { mdiChartBar, mdiMenu, mdiPlus } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
@@ -15,6 +16,7 @@ import {
 import { isRepeating, type ToDo } from '../../core/object_todo';
 import { LangEng, Strings } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
+import { Icon } from './widget_icon';
 import { SnackBar } from './widget_snackbar';
 
 /** The latest list of a stream, re-read when the stream object changes. */
@@ -117,7 +119,8 @@ export function FallbackSection(props: SectionProps) {
               margin: '8px 0',
               padding: '8px 12px',
               borderRadius: 8,
-              background: cssColor(ColorEngine.white(ctx)),
+              background: cssColor(ColorEngine.background(ctx)),
+              boxShadow: `0 1px 4px ${cssColor(ColorEngine.lightgrey(ctx))}`,
               borderLeft: `6px solid ${cssColor(ColorEngine.tileColor(ctx, task.color))}`,
             }}
           >
@@ -173,7 +176,8 @@ export function FallbackWeekStrip({
               height: 64,
               borderRadius: 8,
               border: 'none',
-              background: cssColor(selected ? ColorEngine.blue(ctx) : ColorEngine.white(ctx)),
+              background: cssColor(selected ? ColorEngine.blue(ctx) : ColorEngine.background(ctx)),
+              boxShadow: `0 1px 4px ${cssColor(ColorEngine.lightgrey(ctx))}`,
               color: cssColor(selected ? ColorEngine.background(ctx) : ColorEngine.black(ctx)),
               fontFamily: 'inherit',
             }}
@@ -189,6 +193,9 @@ export function FallbackWeekStrip({
 
 /** The undo strip closes 3 s after the page's last build while it is open. */
 export function FallbackBottom({
+  onAdd,
+  onStatistics,
+  onMenu,
   snackbarSerial,
   snackbarOpen,
   snackbarText,
@@ -196,6 +203,9 @@ export function FallbackBottom({
   snackbarAction,
   onSnackbarClosed,
 }: {
+  onAdd: (() => void) | undefined;
+  onStatistics: () => void;
+  onMenu: (() => void) | undefined;
   snackbarSerial: number;
   snackbarOpen: boolean;
   snackbarText: string;
@@ -216,13 +226,44 @@ export function FallbackBottom({
     }, 3000);
     return () => clock.clearTimeout(timer);
   });
+  const accent = cssColor(ColorEngine.blue(ctx));
+  const barButton = (label: string, path: string, onTap: (() => void) | undefined) => (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={!onTap}
+      onClick={onTap}
+      style={{ flex: 1, height: 54, border: 'none', background: 'transparent' }}
+    >
+      <span style={{ display: 'inline-block', opacity: onTap ? 1 : 0.4 }}>
+        <Icon path={path} color={accent} />
+      </span>
+    </button>
+  );
   return (
-    <SnackBar
-      open={open}
-      text={LangEng.getText(ctx, snackbarText)}
-      {...(snackbarActionLabel && snackbarAction
-        ? { actionLabel: LangEng.getText(ctx, snackbarActionLabel), onAction: snackbarAction }
-        : {})}
-    />
+    <>
+      <div
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: open ? 48 : 0,
+          display: 'flex',
+          background: cssColor(ColorEngine.background(ctx)),
+          boxShadow: `0 -1px 4px ${cssColor(ColorEngine.lightgrey(ctx))}`,
+        }}
+      >
+        {barButton(LangEng.getText(ctx, Strings.main_menu), mdiMenu, onMenu)}
+        {barButton(LangEng.getText(ctx, Strings.add_new_task), mdiPlus, onAdd)}
+        {barButton(LangEng.getText(ctx, Strings.stats_title), mdiChartBar, onStatistics)}
+      </div>
+      <SnackBar
+        open={open}
+        text={LangEng.getText(ctx, snackbarText)}
+        {...(snackbarActionLabel && snackbarAction
+          ? { actionLabel: LangEng.getText(ctx, snackbarActionLabel), onAction: snackbarAction }
+          : {})}
+      />
+    </>
   );
 }

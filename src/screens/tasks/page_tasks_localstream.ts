@@ -86,6 +86,14 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     this.mustRead = true;
   }
 
+  /** Runs the next pass now: after this tab's own write, the lists need not wait for the poll. */
+  refresh(): void {
+    if (!this.running || this.timer === undefined) return;
+    this.ctx.platform.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    void this.loop(this.generation);
+  }
+
   private start(): void {
     this.running = true;
     this.mustRead = true;

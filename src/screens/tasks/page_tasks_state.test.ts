@@ -277,6 +277,15 @@ describe('the local polling loop', () => {
     expect(ctx.platform.clock.pendingTimers()).toBe(0);
   });
 
+  it("shows the page's own write without waiting for the next poll", async () => {
+    const { page, lists, stream } = await running();
+    const [first] = lists.last()!;
+    page.checkOffToDo(first!);
+    await settle();
+    expect(stream.reads).toBe(2);
+    expect(lists.last()![0]!.donedate).not.toBeNull();
+  });
+
   it('hands a late listener the last list at once', async () => {
     const { page } = await running();
     const late = collect(page.localStream);

@@ -521,7 +521,10 @@ export class TasksPageState extends ObservableState {
 
   private afterLocalWrite(write: Promise<void>): void {
     write.then(
-      () => this.reinitStreams(),
+      () => {
+        this.localStream?.refresh();
+        this.reinitStreams();
+      },
       (e: unknown) => this.failed(e),
     );
   }

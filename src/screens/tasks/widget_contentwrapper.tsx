@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppContext } from '../../core/app_root';
+import type { AppContext } from '../../core/context';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
 
 export interface Insets {
@@ -18,6 +19,24 @@ export function insetsCss(insets: number | Insets): string {
 export function elevationShadow(elevation: number, color: string): string {
   if (elevation <= 0) return 'none';
   return `0 ${Math.ceil(elevation / 2)}px ${elevation * 2}px ${color}`;
+}
+
+/**
+ * The raised card of a dialog that covers the page: 16 from the sides, 40 from the top and
+ * 100 from the bottom, its content in a column.
+ */
+export function pageDialogCardStyle(ctx: AppContext): CSSProperties {
+  return {
+    position: 'absolute',
+    inset: '40px 16px 100px',
+    boxSizing: 'border-box',
+    padding: '32px 0 16px',
+    borderRadius: 8,
+    background: cssColor(ColorEngine.background(ctx)),
+    boxShadow: elevationShadow(24, cssColor(ColorEngine.lightgrey(ctx))),
+    display: 'flex',
+    flexDirection: 'column',
+  };
 }
 
 /** The rounded card that holds a block of content on the editor, menu and statistics pages. */

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { overlayPage, useAppContext, usePopPage, type PageBuilder } from '../../core/app_root';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import type { Argb } from '../../core/engine_preferences';
 import type { Navigator } from '../../platform/navigation';
 
 /** The dim layer under a dialog; a tap on it, or Escape, closes the dialog without a result. */
@@ -105,7 +106,16 @@ export function VornaDialog({
 }
 
 /** The plain text button of a dialog; acts at once. */
-export function DialogTextButton({ label, onTap }: { label: string; onTap: () => void }) {
+export function DialogTextButton({
+  label,
+  onTap,
+  color,
+}: {
+  label: string;
+  onTap: () => void;
+  /** The label's colour; the accent blue when absent. */
+  color?: Argb;
+}) {
   const ctx = useAppContext();
   return (
     <button
@@ -120,7 +130,7 @@ export function DialogTextButton({ label, onTap }: { label: string; onTap: () =>
         border: 'none',
         borderRadius: 4,
         background: 'transparent',
-        color: cssColor(ColorEngine.blue(ctx)),
+        color: cssColor(color ?? ColorEngine.blue(ctx)),
         fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: FontEngine.bold,

@@ -1,0 +1,178 @@
+// The tasks page: the local polling loop's cost per pass in Node (in memory), then in
+// chromium the first paint of a day list of 500 tasks and a check box tap until the card
+// shows as done, against one animation frame.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
+import { findChromium } from '../e2e/browser';
+import { openPhone } from '../e2e/phone';
+import { DateTime } from '../src/core/date_time';
+import { DatabaseEngine } from '../src/core/engine_database';
+import { PrefEng } from '../src/core/engine_preferences';
+import { ToDo } from '../src/core/object_todo';
+import { openTestContext } from '../src/core/test_context';
+import type { VornaTestHooks } from '../src/core/test_hooks';
+import { LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
+
+const FRAME_MS = 1000 / 60;
+const CHECK_DELAY_MS = 200;
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(3).padStart(8)} ms`;
+
+async function localLoop(count: number): Promise<void> {
+  const ctx = await openTestContext();
+  const db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
+  const base = DateTime.local(2026, 1, 1, 8);
+  const rows = Array.from({ length: count }, (_, i) =>
+    Object.assign(ToDo.standardTask(ctx), {
+      created: DateTime.fromMillis(base.getTime() + i),
+      title: `Task ${i}`,
+      notes: 'Some notes about it',
+    }),
+  );
+  const sqlite = await db.database;
+  await sqlite.transaction(async (txn) => {
+    for (const t of rows) await txn.insert('todos', t.toLocalMap());
+  });
+  const stream = new LocalTaskStream(ctx, () => db);
+  let delivered = 0;
+  const stop = stream.listen((tasks) => (delivered = tasks.length));
+  // The first pass reads whatever the flag says; wait for it before timing.
+  while (stream.reads === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+  if (delivered !== count) throw new Error(`Read ${delivered} of ${count} tasks`);
+  const idle: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const start = performance.now();
+    await stream.pass();
+    idle.push(performance.now() - start);
+  }
+  const changed: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    PrefEng.setLocalDbUpdated(ctx, true);
+    const start = performance.now();
+    await stream.pass();
+    changed.push(performance.now() - start);
+  }
+  stop();
+  if (stream.reads !== 11) throw new Error(`Expected 11 reads, saw ${stream.reads}`);
+  print(
+    `${String(count).padStart(6)} tasks: idle pass ${ms(median(idle))}   changed pass ${ms(median(changed))}`,
+  );
+}
+
+async function inChromium(): Promise<void> {
+  try {
+    findChromium();
+  } catch {
+    print('No chromium: first paint and check-off not measured');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'vorna-bench-'));
+  const hooksBefore = process.env.VITE_TEST_HOOKS;
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  if (hooksBefore === undefined) delete process.env.VITE_TEST_HOOKS;
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const session = await openPhone('light');
+  try {
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
+    const page = await session.context.newPage();
+    await page.goto(`http://127.0.0.1:${address.port}/`);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await page.getByTestId('tasks-page').waitFor();
+    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    for (let i = 0; i < 500; i++) {
+      const created = DateTime.local(2026, 1, 1, 8, 0, 0, i).toIso();
+      await page.evaluate(
+        ([c, n]) =>
+          (globalThis.vornaTestHooks as VornaTestHooks).storeTask({
+            title: `Task ${n}`,
+            plannedIn: 0,
+            created: c,
+          }),
+        [created, i] as const,
+      );
+    }
+    await firstPaint(page);
+    await checkOff(page);
+  } finally {
+    await session.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const rowsOfToday = '[data-testid="section-important"] [data-testid="task-row"]';
+
+async function firstPaint(page: Page): Promise<void> {
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await page.reload();
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 500,
+      rowsOfToday,
+      {
+        polling: 'raf',
+      },
+    );
+    times.push(await page.evaluate(() => performance.now()));
+  }
+  print(`Day list of 500 tasks, navigation to all cards drawn: median ${ms(median(times))}`);
+}
+
+async function checkOff(page: Page): Promise<void> {
+  const times: number[] = [];
+  for (let run = 0; run < 10; run++) {
+    const row = page
+      .locator(rowsOfToday)
+      .filter({ hasText: `Task ${run * 7}` })
+      .first();
+    const box = row.getByRole('checkbox');
+    await box.waitFor();
+    // The time from the tap's event to the frame in which the card reads as done. Written
+    // as text: the bundler would wrap named functions in a helper the page lacks.
+    const done = `${rowsOfToday}[data-done="true"]`;
+    await page.evaluate(`(() => {
+      const before = document.querySelectorAll('${done}').length;
+      window.__checked = new Promise((resolve) => {
+        let tapped = 0;
+        document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        const watch = () => {
+          if (tapped && document.querySelectorAll('${done}').length > before) resolve(performance.now() - tapped);
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+      });
+    })()`);
+    const elapsed = page.evaluate('window.__checked') as Promise<number>;
+    await box.click();
+    times.push(await elapsed);
+  }
+  const total = median(times);
+  print(
+    `Check box tap to card drawn as done: median ${ms(total)}; after the ${CHECK_DELAY_MS} ms tap delay ` +
+      `${ms(total - CHECK_DELAY_MS)} (one frame ${ms(FRAME_MS)})`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    print('Local polling loop, one pass (Node, in memory):');
+    for (const count of [1_000, 10_000]) await localLoop(count);
+  } finally {
+    console.log = log;
+  }
+  await inChromium();
+}

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { TaskSeed } from '../src/core/test_hooks';
+import { hooks } from './app_hooks';
+import type { BrowserSession } from './browser';
+import { openPhone, saveScreenshot } from './phone';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+type Mode = 'local' | 'cloud';
+
+/** Through the guide into the tasks page: anonymous, or signed in on the device's chooser. */
+async function startIn(page: Page, mode: Mode) {
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('checkbox').check();
+  if (mode === 'local') {
+    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+  } else {
+    await page.getByTestId('google-sign-in').click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.getByLabel('Name').fill('Ann');
+    await chooser.getByLabel('E-mail').fill('ann@example.com');
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('tasks-page').waitFor();
+    // A new account's next start offers the backup once; after it, starts go straight in.
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Backup' }).click();
+  }
+  const tasks = page.getByTestId('tasks-page');
+  await tasks.waitFor();
+  expect(await tasks.getAttribute('data-mode')).toBe(mode);
+  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+}
+
+const SEEDS: TaskSeed[] = [
+  { title: 'Water the plants', plannedIn: 0, color: 5, created: '2026-01-01T08:00:00' },
+  { title: 'Stretch', habit: true, color: 4, created: '2026-01-01T08:01:00' },
+  { title: 'Call the bank', created: '2026-01-01T08:02:00' },
+  { title: 'Take out the bins', plannedIn: 0, done: true, created: '2026-01-01T08:03:00' },
+];
+
+const section = (page: Page, category: string) => page.getByTestId(`section-${category}`);
+
+async function titlesIn(page: Page, category: string) {
+  return (await section(page, category).getByTestId('task-row').allTextContents()).map(
+    (text) => SEEDS.find((s) => text.includes(s.title))?.title ?? text,
+  );
+}
+
+async function expectSections(page: Page, want: Record<string, string[]>) {
+  for (const [category, titles] of Object.entries(want)) {
+    await expect.poll(async () => (await titlesIn(page, category)).sort()).toEqual(titles.sort());
+  }
+}
+
+const START = {
+  important: ['Water the plants', 'Take out the bins'],
+  habit: ['Stretch'],
+  rest: ['Call the bank'],
+  done: ['Take out the bins'],
+};
+
+async function seed(page: Page) {
+  for (const s of SEEDS) await hooks(page)('storeTask', s);
+  await expectSections(page, START);
+}
+
+describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) => {
+  it('shows the sections, checks off, deletes with undo, plans for tomorrow and keeps it all', async () => {
+    session = await openPhone('light');
+    const page = await session.context.newPage();
+    await startIn(page, mode);
+    await seed(page);
+    await saveScreenshot(page, `tasks/page-${mode}-light`);
+
+    const row = (category: string, title: string) =>
+      section(page, category).getByTestId('task-row').filter({ hasText: title });
+    await row('important', 'Water the plants').getByRole('checkbox').click();
+    await expectSections(page, { done: ['Water the plants', 'Take out the bins'] });
+
+    await row('rest', 'Call the bank').getByRole('button', { name: 'DELETE' }).click();
+    await expectSections(page, { rest: [] });
+    const strip = page.getByRole('status').filter({ hasText: 'Deleted by accident?' });
+    await strip.getByRole('button', { name: 'UNDO' }).click();
+    await expectSections(page, { rest: ['Call the bank'] });
+
+    await page.getByRole('button', { name: 'tomorrow' }).click();
+    await row('rest', 'Call the bank').getByRole('button', { name: 'ASSIGN FOR' }).click();
+    await expectSections(page, { important: ['Call the bank'], rest: [] });
+
+    const after = {
+      important: ['Water the plants', 'Take out the bins'],
+      habit: ['Stretch'],
+      rest: [],
+      done: ['Water the plants', 'Take out the bins'],
+    };
+    await page.getByRole('button', { name: 'today' }).click();
+    await expectSections(page, after);
+    await page.reload();
+    await page.getByTestId('tasks-page').waitFor();
+    await expectSections(page, after);
+    await page.getByRole('button', { name: 'tomorrow' }).click();
+    await expectSections(page, { important: ['Call the bank'] });
+  });
+
+  it('looks right in dark mode', async () => {
+    session = await openPhone('dark');
+    const page = await session.context.newPage();
+    await startIn(page, mode);
+    await seed(page);
+    await saveScreenshot(page, `tasks/page-${mode}-dark`);
+  });
+});
+
+describe('the tasks page of an account in two tabs', () => {
+  it('shows a change made in the other tab at once', async () => {
+    session = await openPhone('light');
+    const first = await session.context.newPage();
+    await startIn(first, 'cloud');
+    const second = await session.context.newPage();
+    await second.goto(inject('baseUrl'));
+    await second.getByTestId('tasks-page').waitFor();
+    await second.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooks(second)('storeTask', { title: 'From the other tab', plannedIn: 0 });
+    await expect
+      .poll(() => section(first, 'important').getByText('From the other tab').count())
+      .toBe(1);
+  });
+});

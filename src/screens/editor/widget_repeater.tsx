@@ -1,0 +1,122 @@
+import { mdiRepeat } from '@mdi/js';
+import { useAppContext } from '../../core/app_root';
+import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import { LangEng } from '../../texts/engine_language';
+import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
+import { MyAnimatedSwitch } from '../tasks/widget_animatedswitch';
+import { REPEAT_UNITS } from './page_addnewtask_state';
+import { DayPickerItem } from './widget_daypickeritem';
+import './editor.css';
+
+const WEEKDAY_KEYS = [
+  'Strings.weekday_mon',
+  'Strings.weekday_tue',
+  'Strings.weekday_wed',
+  'Strings.weekday_thu',
+  'Strings.weekday_fri',
+  'Strings.weekday_sat',
+  'Strings.weekday_sun',
+];
+
+export interface RepeaterProps {
+  color: number;
+  repeat: boolean;
+  value: number;
+  unit: string;
+  weekdays: readonly boolean[];
+  onRepeatChanged: (on: boolean) => void;
+  /** The number field edited; the page filters the text and takes a number from it. */
+  onValueEdited: (text: string) => void;
+  onUnitChanged: (unit: string) => void;
+  /** A weekday chip's tap, 100 ms on: the page toggles that day of its own list. */
+  onWeekdayTapped: (index: number) => void;
+  /** The number field's text, owned by the page. */
+  valueText: string;
+}
+
+/** The repeat row: every N days, weeks, months or years, and for weeks the weekdays. */
+export function Repeater(props: RepeaterProps) {
+  const ctx = useAppContext();
+  const { color, repeat, value, unit, weekdays, valueText } = props;
+  const tint = ColorEngine.tileColor(ctx, color);
+  const text = cssColor(ColorEngine.black(ctx));
+  return (
+    <div data-testid="repeat-row" style={{ color: text, fontSize: 14 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 52 }}>
+        <span style={{ width: 4, flex: 'none' }} />
+        <span
+          style={{ width: 48, height: 48, display: 'grid', placeItems: 'center', flex: 'none' }}
+        >
+          <MyAnimatedIcon color={tint} path={mdiRepeat} />
+        </span>
+        <span style={{ marginLeft: 8 }}>{LangEng.getText(ctx, 'Strings.repeat_every')}</span>
+        <input
+          className="vorna-field"
+          inputMode="numeric"
+          aria-label={LangEng.getText(ctx, 'Strings.repeat_every')}
+          value={valueText}
+          onChange={(e) => props.onValueEdited(e.target.value)}
+          style={{
+            width: 30,
+            marginLeft: 8,
+            color: text,
+            fontWeight: FontEngine.normal,
+            textAlign: 'center',
+            ['--vorna-line' as string]: cssColor(ColorEngine.grey),
+            ['--vorna-accent' as string]: cssColor(tint),
+          }}
+        />
+        <select
+          aria-label={LangEng.getText(ctx, 'Strings.repeat_every')}
+          value={unit}
+          onChange={(e) => props.onUnitChanged(e.target.value || 'day')}
+          style={{
+            marginLeft: 8,
+            padding: '4px 0',
+            border: 'none',
+            background: cssColor(ColorEngine.background(ctx)),
+            color: text,
+            font: 'inherit',
+            fontSize: 14,
+          }}
+        >
+          {REPEAT_UNITS.map((u) => (
+            <option key={u} value={u}>
+              {LangEng.getRepeatInterval(ctx, u, value !== 1)}
+            </option>
+          ))}
+        </select>
+        <span style={{ flex: 1 }} />
+        <MyAnimatedSwitch
+          color={tint}
+          value={repeat}
+          onChanged={props.onRepeatChanged}
+          label={LangEng.getText(ctx, 'Strings.repeat_every')}
+        />
+      </div>
+      <div
+        data-testid="weekday-line"
+        style={{
+          height: unit === 'week' ? 48 : 0,
+          overflow: 'hidden',
+          transition: 'height 200ms',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 8px 0 60px',
+        }}
+      >
+        {WEEKDAY_KEYS.map((key, i) => (
+          <DayPickerItem
+            key={key}
+            label={LangEng.getText(ctx, key)}
+            active={weekdays[i] ?? false}
+            color={color}
+            compact
+            onTap={() => props.onWeekdayTapped(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,424 @@
+import { cloudMode, type AppContext } from '../../core/context';
+import { DateTime } from '../../core/date_time';
+import { Analytics } from '../../core/engine_analytics';
+import { Cloud, type Stream } from '../../core/engine_cloudstorage';
+import {
+  assignedThisDay,
+  assignedThisDayFinished,
+  calculateProgress,
+  calculateProgressFromList,
+  doneThisDay,
+  doneThisDayList,
+  getDynamicHeader,
+} from '../../core/engine_daylists';
+import { sameDay } from '../../core/engine_methods';
+import { notificationList } from '../../core/engine_notifications';
+import { PrefEng } from '../../core/engine_preferences';
+import type { ToDo } from '../../core/object_todo';
+import { ObservableState } from '../../core/observable_state';
+import { LangEng } from '../../texts/engine_language';
+
+export type Category = 'important' | 'habit' | 'rest' | 'done';
+
+/** The sort modes in the order of the sort menu, with the text key of each entry. */
+export const SORT_MODES = [
+  ['created', 'Strings.date_of_creation'],
+  ['color', 'Strings.category'],
+  ['duedate', 'Strings.duedate'],
+  ['alphabet', 'Strings.alphabet'],
+  ['priority', 'Strings.priority'],
+  ['custom', 'Strings.custom'],
+] as const;
+
+const INVALID_CATEGORY = 'Invalid Category';
+
+/** The local midnight of the day `dayOffset` calendar days from today. */
+export function viewedDay(ctx: AppContext, dayOffset: number): DateTime {
+  return DateTime.now(ctx).midnight().addDays(dayOffset);
+}
+
+/** The key day of the habit list's manual order: the epoch, one order for every day. */
+export const HABIT_DAY = DateTime.fromMillis(0);
+
+function passesFilters(task: ToDo, filterColor: number, filterPriority: number): boolean {
+  return (filterColor < 1 || filterColor === task.color + 1) && task.priority2 >= filterPriority;
+}
+
+const byCreated = (a: ToDo, b: ToDo) => DateTime.compare(a.created, b.created);
+
+/** Compares UTF-16 code units one by one: no case folding, no locale rules. */
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function sortedBy(tasks: readonly ToDo[], compare: (a: ToDo, b: ToDo) => number): ToDo[] {
+  return [...tasks].sort(compare);
+}
+
+/** Series first, then the other tasks; each group oldest first. */
+function seriesFirst(tasks: readonly ToDo[]): ToDo[] {
+  return sortedBy(tasks, (a, b) => Number(b.repeat) - Number(a.repeat) || byCreated(a, b));
+}
+
+/**
+ * The tasks in a stored manual order; tasks it does not name follow, oldest first. A time
+ * named twice places its task once.
+ */
+export function inCustomOrder(tasks: readonly ToDo[], order: readonly number[]): ToDo[] {
+  const placed = new Set<ToDo>();
+  const out: ToDo[] = [];
+  for (const ms of order) {
+    const task = tasks.find((t) => !placed.has(t) && t.created.getTime() === ms);
+    if (task) {
+      placed.add(task);
+      out.push(task);
+    }
+  }
+  return [
+    ...out,
+    ...sortedBy(
+      tasks.filter((t) => !placed.has(t)),
+      byCreated,
+    ),
+  ];
+}
+
+/** The sort of every mode but "custom", which needs the stored order. */
+export function sortByMode(tasks: readonly ToDo[], mode: string): ToDo[] {
+  switch (mode) {
+    case 'created':
+    case 'custom':
+      return seriesFirst(tasks);
+    case 'color':
+      return sortedBy(tasks, (a, b) => a.color - b.color);
+    case 'duedate':
+      return sortedBy(tasks, (a, b) => {
+        if (a.duedate && b.duedate) return DateTime.compare(a.duedate, b.duedate);
+        return Number(a.duedate === null) - Number(b.duedate === null);
+      });
+    case 'alphabet':
+      return sortedBy(tasks, (a, b) => byCodeUnits(a.title, b.title));
+    case 'priority':
+      return sortedBy(tasks, (a, b) => b.priority2 - a.priority2);
+    default:
+      return sortedBy(tasks, byCreated);
+  }
+}
+
+/** What the page hands a section at every build. */
+export interface TasksListConfig {
+  cloudStream?: Stream<ToDo[]>;
+  localStream?: Stream<ToDo[]>;
+  filterColor: number;
+  filterPriority: number;
+  dayOffset: number;
+}
+
+/** What the header of a section shows; absent callbacks mean absent buttons. */
+export interface HeaderModel {
+  heading: string;
+  sortLabels: string[];
+  topPadding?: number;
+  share: boolean;
+  hideDoneToggle: boolean;
+  reorderToggle: boolean;
+}
+
+/**
+ * One task section of the tasks page. It lives as long as the page, through every rebuild,
+ * so the sort mode, reorder flag, list and progress carry over from day to day.
+ */
+export class TasksListState extends ObservableState {
+  count = 0;
+  progress = 0;
+  list: ToDo[] = [];
+  sortMode = 'created';
+  hideDone: boolean;
+  reorder = false;
+  /** The latest result of the section's stream; undefined until one arrives. */
+  latest: readonly ToDo[] | undefined;
+  /** Counts the builds from a result; sections without stable identities key on it. */
+  generation = 0;
+  private config: TasksListConfig = { filterColor: 0, filterPriority: 0, dayOffset: 0 };
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly category: string,
+  ) {
+    super();
+    this.hideDone = PrefEng.getHideDone(ctx);
+    this.initState();
+  }
+
+  private initState(): void {
+    this.sortMode = this.storedSortMode() ?? 'created';
+    if (this.category === 'habit') this.reorder = cloudMode(this.ctx);
+    if (this.sortMode === 'custom' && !cloudMode(this.ctx)) {
+      this.sortMode = 'created';
+      this.storeSortMode();
+    }
+  }
+
+  private storedSortMode(): string | undefined {
+    switch (this.category) {
+      case 'important':
+        return PrefEng.getSortImportant(this.ctx);
+      case 'habit':
+        return PrefEng.getSortHabit(this.ctx);
+      case 'rest':
+        return PrefEng.getSortRest(this.ctx);
+      default:
+        return undefined;
+    }
+  }
+
+  /** The done section's choice is never stored. */
+  private storeSortMode(): void {
+    if (this.category === 'important') PrefEng.setSortImportant(this.ctx, this.sortMode);
+    else if (this.category === 'habit') PrefEng.setSortHabit(this.ctx, this.sortMode);
+    else if (this.category === 'rest') PrefEng.setSortRest(this.ctx, this.sortMode);
+  }
+
+  get dayOffset(): number {
+    return this.config.dayOffset;
+  }
+
+  /** Exactly one of the two streams makes a section; with neither or both it is empty. */
+  stream(): Stream<ToDo[]> | undefined {
+    const { cloudStream, localStream } = this.config;
+    if (cloudStream && !localStream) return cloudStream;
+    if (localStream && !cloudStream) return localStream;
+    return undefined;
+  }
+
+  private get local(): boolean {
+    return !!this.config.localStream && !this.config.cloudStream;
+  }
+
+  /** A build of the page: takes its values and builds the list anew from the latest result. */
+  configure(config: TasksListConfig): void {
+    this.config = config;
+    this.rebuild();
+  }
+
+  /** A new result of the stream. */
+  receive(tasks: readonly ToDo[]): void {
+    this.latest = tasks;
+    this.rebuild();
+    this.changed();
+  }
+
+  /** Listens to the section's stream; returns the way to stop. */
+  listen(stream: Stream<ToDo[]>): () => void {
+    return stream.listen(
+      (tasks) => this.receive(tasks),
+      (error) => console.warn(`Task section ${this.category}: stream failed:`, error),
+    );
+  }
+
+  /** On a past day only the done section shows. */
+  get hidden(): boolean {
+    return !this.stream() || (this.dayOffset < 0 && this.category !== 'done');
+  }
+
+  get loading(): boolean {
+    return this.latest === undefined;
+  }
+
+  private rebuild(): void {
+    if (this.hidden || !this.latest) return;
+    this.generation++;
+    const day = viewedDay(this.ctx, this.dayOffset);
+    this.list = this.sortList(this.filtered(this.latest, day), this.sortMode);
+    this.count = this.list.length;
+    if (this.category === 'important' && this.dayOffset === 0) {
+      this.progress = this.local
+        ? calculateProgressFromList(this.filterLocalTasks(this.latest, day, 0, false))
+        : calculateProgress(this.ctx, this.latest, day);
+    }
+  }
+
+  private filtered(tasks: readonly ToDo[], day: DateTime): ToDo[] {
+    const { filterColor, filterPriority } = this.config;
+    return this.local
+      ? this.filterLocalTasks(tasks, day, filterColor, this.hideDone)
+      : this.filterTasks(tasks, day, filterColor, filterPriority);
+  }
+
+  /** The section's tasks among the results of its cloud query. */
+  filterTasks(
+    tasks: readonly ToDo[],
+    day: DateTime,
+    filterColor: number,
+    filterPriority: number,
+  ): ToDo[] {
+    const open = (t: ToDo) =>
+      passesFilters(t, filterColor, filterPriority) && t.priority === 'none';
+    switch (this.category) {
+      case 'important': {
+        const planned = assignedThisDay(this.ctx, tasks, day, filterColor, filterPriority);
+        if (!this.hideDone) return planned;
+        const finished = new Set(
+          assignedThisDayFinished(tasks, day).map((t) => t.created.getTime()),
+        );
+        return planned.filter((t) => !finished.has(t.created.getTime()));
+      }
+      case 'habit':
+        return tasks.filter((t) => open(t) && t.habit);
+      case 'rest':
+        return tasks.filter((t) => open(t) && !t.habit && !t.repeat);
+      case 'done':
+        return doneThisDayList(tasks, day);
+      default:
+        throw new Error('Method _filterTasks received invalid type');
+    }
+  }
+
+  /** The section's tasks among every local task; the local store knows no priority level. */
+  filterLocalTasks(
+    tasks: readonly ToDo[],
+    day: DateTime,
+    filterColor: number,
+    hideDone: boolean,
+  ): ToDo[] {
+    const keep = ((): ((t: ToDo) => boolean) => {
+      switch (this.category) {
+        case 'mustdo':
+          return (t) => t.priority === 'mustdo';
+        case 'important':
+          return (t) =>
+            t.priority === 'important' &&
+            sameDay(t.assigndate, day) &&
+            !(hideDone && t.donedate !== null);
+        case 'habit':
+          return (t) => t.priority === 'none' && t.habit;
+        case 'rest':
+          return (t) => t.donedate === null && t.priority === 'none' && !t.habit;
+        case 'done':
+          return (t) => sameDay(t.donedate, day);
+        default:
+          return () => false;
+      }
+    })();
+    return tasks.filter((t) => keep(t) && (filterColor < 1 || t.color + 1 === filterColor));
+  }
+
+  /** The key day of the manual order: one for the habit list, else the viewed day. */
+  private keyDay(): DateTime {
+    return this.category === 'habit' ? HABIT_DAY : viewedDay(this.ctx, this.dayOffset);
+  }
+
+  sortList(tasks: readonly ToDo[], mode: string): ToDo[] {
+    if (mode !== 'custom') return sortByMode(tasks, mode);
+    if (!cloudMode(this.ctx)) return sortByMode(tasks, 'created');
+    const order = PrefEng.getCustomSort(this.ctx, this.keyDay());
+    if (!order || order.length === 0) return sortByMode(tasks, 'created');
+    return inCustomOrder(tasks, order);
+  }
+
+  /** The menu entry chosen, by its text in the current language. */
+  onSort(label: string): void {
+    const entry = SORT_MODES.find(([, key]) => LangEng.getText(this.ctx, key) === label);
+    this.sortMode = entry ? entry[0] : 'created';
+    this.storeSortMode();
+    if (this.sortMode === 'custom') this.reorder = true;
+    this.rebuild();
+    this.changed();
+  }
+
+  /**
+   * A card moved from `from` to `to`, where `to` counts positions before the removal. The
+   * moved list shows at once; the stored order comes back through the page's order stream.
+   */
+  drop(from: number, to: number): void {
+    const moved = [...this.list];
+    const [task] = moved.splice(from, 1);
+    if (!task) return;
+    moved.splice(from < to ? to - 1 : to, 0, task);
+    this.list = moved;
+    this.sortMode = 'custom';
+    this.storeSortMode();
+    void Cloud.setCustomSort(this.ctx, this.keyDay(), moved);
+    this.changed();
+  }
+
+  toggleReorder(): void {
+    this.reorder = !this.reorder;
+    this.changed();
+  }
+
+  toggleHideDone(): void {
+    PrefEng.toggleHideDone(this.ctx);
+    this.hideDone = PrefEng.getHideDone(this.ctx);
+    this.rebuild();
+    this.changed();
+  }
+
+  /** Posts the listed tasks that are still open on the viewed day as notifications. */
+  share(): void {
+    const day = viewedDay(this.ctx, this.dayOffset);
+    const open = this.list.filter((t) => !doneThisDay(t, day) && (t.repeat || t.donedate === null));
+    notificationList(this.ctx, open, day);
+    Analytics.logEvent(this.ctx, 'notification_launched_list');
+  }
+
+  headingText(): string {
+    const text = (key: string) => LangEng.getText(this.ctx, key);
+    switch (this.category) {
+      case 'important':
+        return `${text('Strings.important_heading')} ${getDynamicHeader(this.ctx, this.dayOffset)}`;
+      case 'habit':
+        return text('Strings.habit_heading');
+      case 'rest':
+        return text('Strings.rest_heading');
+      case 'done':
+        return `${text('Strings.done_heading')} ${getDynamicHeader(this.ctx, this.dayOffset)}`;
+      default:
+        return INVALID_CATEGORY;
+    }
+  }
+
+  dummyText(): string {
+    if (this.loading) return LangEng.getText(this.ctx, 'Strings.loading');
+    switch (this.category) {
+      case 'important':
+      case 'habit':
+      case 'rest':
+      case 'done':
+        return LangEng.getText(
+          this.ctx,
+          `Strings.dummy_${this.category === 'important' ? 'today' : this.category}`,
+        );
+      default:
+        return INVALID_CATEGORY;
+    }
+  }
+
+  /** The header of the section, or none: no header on a past day nor for an empty habit list. */
+  header(): HeaderModel | undefined {
+    if (this.dayOffset < 0) return undefined;
+    if (this.category === 'habit' && this.count === 0) return undefined;
+    const important = this.category === 'important';
+    const day = viewedDay(this.ctx, this.dayOffset);
+    const modes = cloudMode(this.ctx) ? SORT_MODES : SORT_MODES.slice(0, 4);
+    return {
+      heading: this.headingText(),
+      sortLabels: modes.map(([, key]) => LangEng.getText(this.ctx, key)),
+      topPadding: important ? 0 : undefined,
+      share: important && this.list.some((t) => !doneThisDay(t, day)),
+      hideDoneToggle: important && (this.list.length > 0 || this.hideDone),
+      reorderToggle: important && this.list.length > 0,
+    };
+  }
+
+  /**
+   * The identity of a listed card: its creation time where cards keep their place, else one
+   * that is new at every build from a result, so that those rows show afresh.
+   */
+  generateKey(task: ToDo): string {
+    const stable =
+      this.category === 'important' || (this.category === 'habit' && cloudMode(this.ctx));
+    const ms = String(task.created.getTime());
+    return stable ? ms : `${ms}#${this.generation}`;
+  }
+}

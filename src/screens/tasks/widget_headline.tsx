@@ -1,0 +1,241 @@
+import {
+  mdiCheck,
+  mdiEye,
+  mdiEyeOutline,
+  mdiShareVariant,
+  mdiSort,
+  mdiSwapVertical,
+} from '@mdi/js';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppContext } from '../../core/app_root';
+import { cloudMode } from '../../core/context';
+import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import { LangEng } from '../../texts/engine_language';
+import { iconButton } from './button_styles';
+import { Icon } from './widget_icon';
+
+export interface HeadlineProps {
+  category: string;
+  heading: string;
+  sortLabels: readonly string[];
+  onSort: (label: string) => void;
+  topPadding?: number;
+  onBell?: () => void;
+  onHideDone?: () => void;
+  hideDone?: boolean;
+  onReorder?: () => void;
+  reorder?: boolean;
+}
+
+function HeaderButton({
+  right,
+  label,
+  pressed,
+  onTap,
+  children,
+}: {
+  right: number;
+  label: string;
+  pressed?: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="vorna-tap"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={() => onTap()}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right,
+        ...iconButton(40),
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Two icons in one place; the shown one scales in over 200 ms as the other scales out. */
+function ScaleSwitch({
+  first,
+  second,
+  showFirst,
+  color,
+}: {
+  first: string;
+  second: string;
+  showFirst: boolean;
+  color: string;
+}) {
+  const layer = (shown: boolean): CSSProperties => ({
+    position: 'absolute',
+    transform: `scale(${shown ? 1 : 0})`,
+    transition: 'transform 200ms',
+  });
+  return (
+    <span style={{ position: 'relative', width: 24, height: 24, display: 'block' }}>
+      <span style={layer(showFirst)}>
+        <Icon path={first} color={color} />
+      </span>
+      <span style={layer(!showFirst)}>
+        <Icon path={second} color={color} />
+      </span>
+    </span>
+  );
+}
+
+/** The drop-down of sort modes: only an icon; the menu marks no entry as the current one. */
+function SortMenu({
+  labels,
+  onSort,
+}: {
+  labels: readonly string[];
+  onSort: (label: string) => void;
+}) {
+  const ctx = useAppContext();
+  const [open, setOpen] = useState(false);
+  const text = cssColor(ColorEngine.black(ctx));
+  return (
+    <div style={{ position: 'absolute', top: 0, right: 0, height: 40 }}>
+      <button
+        type="button"
+        className="vorna-tap"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={LangEng.getText(ctx, 'Strings.sort_menu')}
+        onClick={() => setOpen(!open)}
+        style={{
+          height: 40,
+          padding: '0 0 0 8px',
+          border: 'none',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <Icon path={mdiSort} color={text} />
+      </button>
+      {open && (
+        <>
+          <div className="vorna-overlay" onClick={() => setOpen(false)} />
+          <div
+            role="menu"
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              zIndex: 801,
+              minWidth: 180,
+              padding: '8px 0',
+              borderRadius: 4,
+              background: cssColor(ColorEngine.background(ctx)),
+              boxShadow: '0 4px 16px rgba(0, 0, 0, 0.3)',
+            }}
+          >
+            {labels.map((label) => (
+              <button
+                key={label}
+                type="button"
+                role="menuitem"
+                className="vorna-tap"
+                onClick={() => {
+                  setOpen(false);
+                  onSort(label);
+                }}
+                style={{
+                  display: 'block',
+                  width: '100%',
+                  height: 48,
+                  padding: '0 16px',
+                  border: 'none',
+                  background: 'transparent',
+                  textAlign: 'left',
+                  color: text,
+                  fontFamily: 'inherit',
+                  fontSize: 16,
+                  cursor: 'pointer',
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The header of a task section: its heading, the sort menu and the important section's buttons. */
+export function Headline(props: HeadlineProps) {
+  const ctx = useAppContext();
+  const important = props.category === 'important';
+  const cloud = cloudMode(ctx);
+  const text = cssColor(ColorEngine.black(ctx));
+  const label = (key: string) => LangEng.getText(ctx, key);
+  return (
+    <div
+      data-testid={`headline-${props.category}`}
+      style={{ padding: `${props.topPadding ?? 40}px 36px 0 22px` }}
+    >
+      <div style={{ position: 'relative', height: 40 }}>
+        <h2
+          style={{
+            margin: `0 ${important ? 112 : 48}px 0 0`,
+            height: 40,
+            lineHeight: '40px',
+            fontSize: 18,
+            fontWeight: FontEngine.bold,
+            color: text,
+            textAlign: 'left',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {props.heading}
+        </h2>
+        <SortMenu labels={props.sortLabels} onSort={props.onSort} />
+        {important && props.onBell && (
+          <HeaderButton
+            right={cloud ? 112 : 72}
+            label={label('Strings.share_tasks')}
+            onTap={props.onBell}
+          >
+            <Icon path={mdiShareVariant} size={22} color={text} />
+          </HeaderButton>
+        )}
+        {important && cloud && props.onReorder && props.reorder !== undefined && (
+          <HeaderButton
+            right={72}
+            label={label('Strings.reorder_tasks')}
+            pressed={props.reorder}
+            onTap={props.onReorder}
+          >
+            <ScaleSwitch
+              first={mdiCheck}
+              second={mdiSwapVertical}
+              showFirst={props.reorder}
+              color={text}
+            />
+          </HeaderButton>
+        )}
+        {important && props.onHideDone && props.hideDone !== undefined && (
+          <HeaderButton
+            right={32}
+            label={label('Strings.hide_done_tasks')}
+            pressed={props.hideDone}
+            onTap={props.onHideDone}
+          >
+            <Icon path={props.hideDone ? mdiEye : mdiEyeOutline} color={text} />
+          </HeaderButton>
+        )}
+      </div>
+    </div>
+  );
+}
