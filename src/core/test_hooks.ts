@@ -8,6 +8,7 @@ import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
 import { browserSqlite } from '../platform/sqlite_browser';
+import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
 export interface StoredTask {
@@ -33,6 +34,12 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
+  /** Removes preferences of this context, resolving once the removals are stored. */
+  removePrefs(keys: string[]): Promise<void>;
+  /** Every preference as this context reads it now. */
+  readPrefs(): Record<string, PrefValue>;
+  /** Resolves once every preference write started so far is stored. */
+  prefsWritten(): Promise<void>;
   /** The armed alarms: id, time in epoch milliseconds and callback name. */
   readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
 }
@@ -130,6 +137,11 @@ export function installTestHooks(ctx: AppContext): void {
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
     },
+    async removePrefs(keys) {
+      await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));
+    },
+    readPrefs: () => ctx.prefs?.snapshot() ?? {},
+    prefsWritten: async () => ctx.prefs?.whenWritten(),
     async readAlarms() {
       const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
       const entries = (await alarms.table?.read()) ?? [];
