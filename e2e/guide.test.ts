@@ -91,10 +91,12 @@ describe('a new user', () => {
 
     // The new account has not copied the phone's tasks yet: the next start offers it.
     await page.reload();
-    await page.getByRole('button', { name: 'Sicherung starten' }).waitFor();
+    await page.getByRole('button', { name: 'Sicherung starten' }).click();
+    await tasks.getByText('Water the plants').waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('cloud');
 
-    await hooks(page)('signOut');
-    await page.reload();
+    await tasks.getByRole('button', { name: 'Hauptmenü' }).click();
+    await page.getByRole('button', { name: /Abmelden/ }).click();
     await toSignInChoice(page);
     await page.getByRole('checkbox').check();
     await page.getByRole('button', { name: 'Continue without signing in' }).click();

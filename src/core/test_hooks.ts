@@ -6,8 +6,9 @@ import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
-import { signOutWithGoogle } from './service_auth_google';
+import type { TimerAlarms } from '../platform/alarms';
 import { browserSqlite } from '../platform/sqlite_browser';
+import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
 export interface StoredTask {
@@ -33,8 +34,14 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
-  /** Signs the account out, as the menu's log-out does (the page stack stays). */
-  signOut(): Promise<void>;
+  /** Removes preferences of this context, resolving once the removals are stored. */
+  removePrefs(keys: string[]): Promise<void>;
+  /** Every preference as this context reads it now. */
+  readPrefs(): Record<string, PrefValue>;
+  /** Resolves once every preference write started so far is stored. */
+  prefsWritten(): Promise<void>;
+  /** The armed alarms: id, time in epoch milliseconds and callback name. */
+  readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
 }
 
 export interface TaskSeed {
@@ -130,8 +137,15 @@ export function installTestHooks(ctx: AppContext): void {
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
     },
-    async signOut() {
-      await signOutWithGoogle(ctx);
+    async removePrefs(keys) {
+      await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));
+    },
+    readPrefs: () => ctx.prefs?.snapshot() ?? {},
+    prefsWritten: async () => ctx.prefs?.whenWritten(),
+    async readAlarms() {
+      const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
+      const entries = (await alarms.table?.read()) ?? [];
+      return entries.map(({ id, at, callback }) => ({ id, at, callback }));
     },
   };
 }
