@@ -32,6 +32,15 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
+  /** Lays a test-only page (registered with `registerTestPage`) over the app. */
+  showTestPage(name: string): void;
+}
+
+/** Test-only pages of the screens, mounted by `showTestPage` with the app's context. */
+const testPages = new Map<string, (ctx: AppContext) => void>();
+
+export function registerTestPage(name: string, mount: (ctx: AppContext) => void): void {
+  testPages.set(name, mount);
 }
 
 export interface TaskSeed {
@@ -126,6 +135,11 @@ export function installTestHooks(ctx: AppContext): void {
       if (cloudMode(ctx)) await Cloud.set(ctx, task);
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
+    },
+    showTestPage(name) {
+      const mount = testPages.get(name);
+      if (!mount) throw new Error(`No test page "${name}"`);
+      mount(ctx);
     },
   };
 }
