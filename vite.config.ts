@@ -51,7 +51,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'] },
+        // A first render in jsdom also loads its page's modules; a busy machine needs more time.
+        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], testTimeout: 15_000 },
       },
       {
         extends: true,

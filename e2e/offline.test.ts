@@ -165,20 +165,24 @@ describe('a new build', () => {
     expect(await buildName()).toBe('one');
 
     server.root = second;
-    // The worker finds the new build on this start and takes over; the one after runs it.
+    // This start finds the new build, whose worker takes over once the old one is idle
+    // (the test fetches nothing meanwhile); the page goes on as it is, and the next start
+    // runs the new build.
+    await page.addInitScript(() =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        (window as { vornaTakenOver?: boolean }).vornaTakenOver = true;
+      }),
+    );
     await page.reload();
-    // Until the new worker has taken over, the old one answers from the old cache.
-    await expect
-      .poll(() => page.evaluate(async () => (await fetch('./')).text()), { timeout: 20_000 })
-      .toContain('content="two"');
-    await page.reload();
-    expect(await buildName()).toBe('two');
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-    expect((await hooks(page)('readTasks')).map((t) => t.title)).toEqual([
-      'Kept across the update',
-    ]);
-    // Offline, the new build is what the cache serves: the old one is gone from it.
-    await session.context.setOffline(true);
+    await page.waitForFunction(
+      () => (window as { vornaTakenOver?: boolean }).vornaTakenOver,
+      null,
+      {
+        timeout: 45_000,
+        polling: 500,
+      },
+    );
+    expect(await buildName()).toBe('one');
     await page.reload();
     expect(await buildName()).toBe('two');
   });

@@ -107,6 +107,23 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
     await expectSections(page, { important: ['Call the bank'] });
   });
 
+  it('adds a task through the editor and edits it from its card', async () => {
+    session = await openPhone('light');
+    const page = await session.context.newPage();
+    await startIn(page, mode);
+    await page.getByRole('button', { name: 'New Task' }).click();
+    const editor = page.getByTestId('editor-page');
+    await editor.getByLabel('Task Name').fill('Buy stamps');
+    await editor.getByRole('button', { name: 'SAVE' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await section(page, 'rest').getByText('Buy stamps').waitFor();
+
+    await section(page, 'rest').getByRole('button', { name: 'Buy stamps' }).click();
+    await editor.getByLabel('Task Name').fill('Buy more stamps');
+    await editor.getByRole('button', { name: 'UPDATE' }).click();
+    await section(page, 'rest').getByText('Buy more stamps').waitFor();
+  });
+
   it('looks right in dark mode', async () => {
     session = await openPhone('dark');
     const page = await session.context.newPage();

@@ -33,6 +33,9 @@ export class ServiceWorkerNotifications implements Notifications {
       immediate: true,
       // Look for a new build at every start, so the next start runs it.
       onRegisteredSW: (_url, registration) => void registration?.update().catch(() => {}),
+      // Never reload under the user when the new build takes over: it would drop what
+      // they are typing. The next start runs it.
+      onNeedReload: () => {},
     });
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if (event.data === WAKE_MESSAGE) this.drain();

@@ -91,10 +91,6 @@ export class PageController {
     return Math.round(page);
   }
 
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
-  }
 }
 
 interface Drag {

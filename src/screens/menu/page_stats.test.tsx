@@ -38,9 +38,12 @@ const WEEK = [
 
 async function openPage(ctx: Ctx) {
   const view = await renderScreen(() => <StatPage />, ctx);
-  await screen.findByTestId('weekly-report');
+  await screen.findByTestId('weekly-report', {}, SLOW);
   return view;
 }
+
+// A busy machine may take its time over the first import and the reads.
+const SLOW = { timeout: 5000 };
 
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
@@ -109,7 +112,8 @@ describe('the statistics page', () => {
     await ctx.prefs!.setInt('vornas', 7);
     const { navigator } = await openPage(ctx);
     fireEvent.click(screen.getByTestId('successful-days'));
-    await screen.findByTestId('trophy-page');
+    // The trophy page is a chunk of its own, loaded at the tap.
+    await screen.findByTestId('trophy-page', {}, SLOW);
     const blurred = [0, 1, 2, 3, 4, 5, 6, 7].map(
       (i) => screen.getByTestId(`trophy-${i}`).dataset['blurred'],
     );

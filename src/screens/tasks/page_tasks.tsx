@@ -12,12 +12,13 @@ import { confirmDeleteAll, pickDay } from './widget_taskdialogs';
 export { TasksPageState } from './page_tasks_state';
 
 // Pages the first screen does not need load when first opened.
+const NewTask = lazy(() => import('../editor/page_addnewtask'));
 const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
 
-function page(Page: ComponentType): PageBuilder {
+function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
   return () => (
     <Suspense fallback={null}>
-      <Page />
+      <Page {...props} />
     </Suspense>
   );
 }
@@ -25,9 +26,9 @@ function page(Page: ComponentType): PageBuilder {
 /** The pages the tasks page opens over itself; a page not in this build opens nothing. */
 function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
   return {
-    openEditor: async () => undefined,
+    openEditor: (task) => navigator.push(page(NewTask, task ? { todo: task } : {})),
     openMenu: async () => undefined,
-    openStatistics: () => navigator.push(page(StatPage)),
+    openStatistics: () => navigator.push(page(StatPage, {})),
     confirmDeleteAll: () => confirmDeleteAll(navigator),
     pickDay: (pick) => pickDay(navigator, pick),
   };
@@ -94,12 +95,13 @@ export function TasksPage() {
             onDelete={(_, task) => state.deleteToDo(task)}
             onMakeImportant={(_, task) => state.makeImportantOnViewedDay(task)}
             onMakeRest={(_, task) => state.makeRest(task)}
+            onEdit={(_, task) => void state.awaitReturn(task)}
           />
         ))}
         <div style={{ height: 88 }} />
       </div>
       <FallbackBottom
-        onAdd={undefined}
+        onAdd={() => state.add()}
         onStatistics={() => void state.openStatistics()}
         onMenu={undefined}
         snackbarSerial={state.snackbarSerial}

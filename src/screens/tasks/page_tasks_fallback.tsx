@@ -39,6 +39,7 @@ export interface SectionProps {
   onDelete: TaskCallback;
   onMakeImportant: TaskCallback;
   onMakeRest: TaskCallback;
+  onEdit: TaskCallback;
 }
 
 function shown(ctx: AppContext, props: SectionProps, tasks: ToDo[]): ToDo[] {
@@ -132,7 +133,21 @@ export function FallbackSection(props: SectionProps) {
                 onChange={() => delayedTap(ctx, 200, () => props.onCheck(ctx, task))}
               />
             )}
-            <span style={{ flex: 1, fontSize: 14, color: text }}>{task.title}</span>
+            <button
+              type="button"
+              onClick={() => delayedTap(ctx, 160, () => props.onEdit(ctx, task))}
+              style={{
+                flex: 1,
+                textAlign: 'left',
+                border: 'none',
+                background: 'transparent',
+                fontFamily: 'inherit',
+                fontSize: 14,
+                color: text,
+              }}
+            >
+              {task.title}
+            </button>
             {props.category === 'important'
               ? small(LangEng.getText(ctx, Strings.ordinary), () =>
                   delayedTap(ctx, 300, () => props.onMakeRest(ctx, task)),

@@ -35,10 +35,9 @@ async function mount(options: { dayOffset?: number; cloud?: boolean } = {}) {
 }
 
 /** The cards of the page shown now (the neighbours are hidden from the reader). */
-const cards = () =>
-  screen
-    .getAllByRole('button', { pressed: undefined })
-    .filter((b) => b.dataset.offset !== undefined);
+const cards = () => [
+  ...document.querySelectorAll<HTMLButtonElement>('[data-page]:not([aria-hidden]) [data-offset]'),
+];
 const offsets = () => cards().map((b) => Number(b.dataset.offset));
 
 describe('TasksTop', () => {
