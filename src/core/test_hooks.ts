@@ -34,7 +34,8 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
-<<<<<<< HEAD
+  /** Opens the task editor on the task created at the given local ISO time, or on a new one. */
+  openEditor(created?: string): Promise<void>;
   /** Lays a test-only page (registered with `registerTestPage`) over the app. */
   showTestPage(name: string): void;
 }
@@ -44,10 +45,6 @@ const testPages = new Map<string, (ctx: AppContext) => void>();
 
 export function registerTestPage(name: string, mount: (ctx: AppContext) => void): void {
   testPages.set(name, mount);
-=======
-  /** Opens the task editor on the task created at the given local ISO time, or on a new one. */
-  openEditor(created?: string): Promise<void>;
->>>>>>> main
 }
 
 export interface TaskSeed {
@@ -149,12 +146,6 @@ export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
     },
-<<<<<<< HEAD
-    showTestPage(name) {
-      const mount = testPages.get(name);
-      if (!mount) throw new Error(`No test page "${name}"`);
-      mount(ctx);
-=======
     async openEditor(created) {
       const Editor = pages?.TaskEditor;
       if (!pages || !Editor) throw new Error('This build has no task editor');
@@ -168,7 +159,11 @@ export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
         todo = found;
       }
       void pages.push(() => createElement(Suspense, null, createElement(Editor, { todo })));
->>>>>>> main
+    },
+    showTestPage(name) {
+      const mount = testPages.get(name);
+      if (!mount) throw new Error(`No test page "${name}"`);
+      mount(ctx);
     },
   };
 }

@@ -90,7 +90,6 @@ export class PageController {
       return speed > 0 ? Math.floor(origin) + 1 : Math.ceil(origin) - 1;
     return Math.round(page);
   }
-
 }
 
 interface Drag {
