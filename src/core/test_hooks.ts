@@ -7,6 +7,7 @@ import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
 import { browserSqlite } from '../platform/sqlite_browser';
+import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
 export interface StoredTask {
@@ -32,6 +33,12 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
+  /** Removes preferences of this context, resolving once the removals are stored. */
+  removePrefs(keys: string[]): Promise<void>;
+  /** Every preference as this context reads it now. */
+  readPrefs(): Record<string, PrefValue>;
+  /** Resolves once every preference write started so far is stored. */
+  prefsWritten(): Promise<void>;
   /** Lays a test-only page (registered with `registerTestPage`) over the app. */
   showTestPage(name: string): void;
 }
@@ -136,6 +143,11 @@ export function installTestHooks(ctx: AppContext): void {
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
     },
+    async removePrefs(keys) {
+      await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));
+    },
+    readPrefs: () => ctx.prefs?.snapshot() ?? {},
+    prefsWritten: async () => ctx.prefs?.whenWritten(),
     showTestPage(name) {
       const mount = testPages.get(name);
       if (!mount) throw new Error(`No test page "${name}"`);
