@@ -6,6 +6,7 @@ import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
+import type { TimerAlarms } from '../platform/alarms';
 import { browserSqlite } from '../platform/sqlite_browser';
 import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
@@ -39,6 +40,8 @@ export interface VornaTestHooks {
   readPrefs(): Record<string, PrefValue>;
   /** Resolves once every preference write started so far is stored. */
   prefsWritten(): Promise<void>;
+  /** The armed alarms: id, time in epoch milliseconds and callback name. */
+  readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
   /** Lays a test-only page (registered with `registerTestPage`) over the app. */
   showTestPage(name: string): void;
 }
@@ -148,6 +151,11 @@ export function installTestHooks(ctx: AppContext): void {
     },
     readPrefs: () => ctx.prefs?.snapshot() ?? {},
     prefsWritten: async () => ctx.prefs?.whenWritten(),
+    async readAlarms() {
+      const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
+      const entries = (await alarms.table?.read()) ?? [];
+      return entries.map(({ id, at, callback }) => ({ id, at, callback }));
+    },
     showTestPage(name) {
       const mount = testPages.get(name);
       if (!mount) throw new Error(`No test page "${name}"`);
