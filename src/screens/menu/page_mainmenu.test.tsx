@@ -213,10 +213,13 @@ describe('a setting changed in the menu', () => {
     const ctx = useAppContext();
     const navigator = useNavigator();
     return (
-      <BlueButton
-        label={LangEng.getText(ctx, 'Strings.today')}
-        onTap={() => void navigator.push(() => <MainMenu />)}
-      />
+      <>
+        <BlueButton
+          label={LangEng.getText(ctx, 'Strings.today')}
+          onTap={() => void navigator.push(() => <MainMenu />)}
+        />
+        <p data-testid="due">{LangEng.dateAndTimeToString(ctx, new Date(2026, 2, 5, 14, 5))}</p>
+      </>
     );
   }
 
@@ -235,6 +238,13 @@ describe('a setting changed in the menu', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Deutsch' }));
     expect(screen.getByRole('heading', { name: 'Hauptmenü' })).toBeDefined();
     expect(root.getAttribute('lang')).toBe('de');
+    // The page below, hidden under the menu, follows the formats as they are chosen.
+    const due = screen.getByTestId('due');
+    expect(due.textContent).toBe('5.3.2026 14:05');
+    fireEvent.click(screen.getByRole('button', { name: '09:30 AM' }));
+    fireEvent.click(screen.getByRole('button', { name: '2026/3/10' }));
+    act(() => platform.clock.advance(100));
+    expect(due.textContent).toBe('2026/3/5 02:05 PM');
     fireEvent.click(screen.getByRole('button', { name: 'ZURÜCK' }));
     act(() => platform.clock.advance(100));
     expect(await screen.findByRole('button', { name: 'heute' })).toBeDefined();

@@ -13,6 +13,7 @@ export { TasksPageState } from './page_tasks_state';
 
 // Pages the first screen does not need load when first opened.
 const NewTask = lazy(() => import('../editor/page_addnewtask'));
+const MainMenu = lazy(() => import('../menu/page_mainmenu').then((m) => ({ default: m.MainMenu })));
 const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
 
 function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
@@ -27,7 +28,7 @@ function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
 function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
   return {
     openEditor: (task) => navigator.push(page(NewTask, task ? { todo: task } : {})),
-    openMenu: async () => undefined,
+    openMenu: () => navigator.push(page(MainMenu, {})),
     openStatistics: () => navigator.push(page(StatPage, {})),
     confirmDeleteAll: () => confirmDeleteAll(navigator),
     pickDay: (pick) => pickDay(navigator, pick),
@@ -103,7 +104,7 @@ export function TasksPage() {
       <FallbackBottom
         onAdd={() => state.add()}
         onStatistics={() => void state.openStatistics()}
-        onMenu={undefined}
+        onMenu={() => void state.openMenu()}
         snackbarSerial={state.snackbarSerial}
         snackbarOpen={state.snackbarOpen}
         snackbarText={state.snackbarText}
