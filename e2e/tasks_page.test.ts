@@ -43,6 +43,16 @@ const SEEDS: TaskSeed[] = [
   { title: 'Take out the bins', plannedIn: 0, done: true, created: '2026-01-01T08:03:00' },
 ];
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The week strip's card of the day `offset` days from today. */
+function dayCard(page: Page, offset: number) {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const name = `${day.getDate()} ${WEEKDAYS[day.getDay()]}`;
+  return page.getByTestId('week-strip').getByRole('button', { name, exact: true });
+}
+
 const section = (page: Page, category: string) => page.getByTestId(`section-${category}`);
 
 async function titlesIn(page: Page, category: string) {
@@ -81,14 +91,23 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
       section(page, category).getByTestId('task-row').filter({ hasText: title });
     await row('important', 'Water the plants').getByRole('checkbox').click();
     await expectSections(page, { done: ['Water the plants', 'Take out the bins'] });
+    // That was the last task planned for today.
+    const reward = page.getByRole('dialog').filter({ hasText: 'Done for Today' });
+    await reward.waitFor();
+    await saveScreenshot(page, `tasks/done-for-today-${mode}-light`);
+    await reward.getByRole('button', { name: 'GOT IT' }).click();
+    await reward.waitFor({ state: 'detached' });
 
     await row('rest', 'Call the bank').getByRole('button', { name: 'DELETE' }).click();
     await expectSections(page, { rest: [] });
-    const strip = page.getByRole('status').filter({ hasText: 'Deleted by accident?' });
+    const strip = page.getByTestId('undo-strip').filter({ hasText: 'Deleted by accident?' });
+    await strip.getByRole('button', { name: 'UNDO' }).waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `tasks/undo-strip-${mode}-light`);
     await strip.getByRole('button', { name: 'UNDO' }).click();
     await expectSections(page, { rest: ['Call the bank'] });
 
-    await page.getByRole('button', { name: 'tomorrow' }).click();
+    await dayCard(page, 1).click();
     await row('rest', 'Call the bank').getByRole('button', { name: 'ASSIGN FOR' }).click();
     await expectSections(page, { important: ['Call the bank'], rest: [] });
 
@@ -98,12 +117,12 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
       rest: [],
       done: ['Water the plants', 'Take out the bins'],
     };
-    await page.getByRole('button', { name: 'today' }).click();
+    await dayCard(page, 0).click();
     await expectSections(page, after);
     await page.reload();
     await page.getByTestId('tasks-page').waitFor();
     await expectSections(page, after);
-    await page.getByRole('button', { name: 'tomorrow' }).click();
+    await dayCard(page, 1).click();
     await expectSections(page, { important: ['Call the bank'] });
   });
 

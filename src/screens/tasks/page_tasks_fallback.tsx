@@ -1,6 +1,5 @@
-// Plain forms of the tasks page's sections, week strip and bottom bar, taking the same
-// inputs as the full parts, so that the page works while those are not yet in the build.
-import { mdiChartBar, mdiMenu, mdiPlus } from '@mdi/js';
+// A plain form of the tasks page's section, taking the same inputs as the full one, so
+// that the page works while that is not yet in the build.
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
@@ -16,8 +15,6 @@ import {
 import { isRepeating, type ToDo } from '../../core/object_todo';
 import { LangEng, Strings } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
-import { Icon } from './widget_icon';
-import { SnackBar } from './widget_snackbar';
 
 /** The latest list of a stream, re-read when the stream object changes. */
 export function useStreamValue(stream: Stream<ToDo[]> | undefined): ToDo[] {
@@ -162,123 +159,5 @@ export function FallbackSection(props: SectionProps) {
         );
       })}
     </section>
-  );
-}
-
-export function FallbackWeekStrip({
-  dayOffset,
-  onCalendarClicked,
-}: {
-  dayOffset: number;
-  onCalendarClicked: (day: number) => void;
-}) {
-  const ctx = useAppContext();
-  const today = DateTime.now(ctx).midnight();
-  return (
-    <nav style={{ display: 'flex', justifyContent: 'space-around', padding: 16 }}>
-      {[0, 1, 2, 3, 4].map((offset) => {
-        const day = today.addDays(offset);
-        const selected = offset === dayOffset;
-        return (
-          <button
-            key={offset}
-            type="button"
-            aria-pressed={selected}
-            aria-label={getDynamicHeader(ctx, offset)}
-            onClick={() => delayedTap(ctx, 100, () => onCalendarClicked(offset))}
-            style={{
-              width: 56,
-              height: 64,
-              borderRadius: 8,
-              border: 'none',
-              background: cssColor(selected ? ColorEngine.blue(ctx) : ColorEngine.background(ctx)),
-              boxShadow: `0 1px 4px ${cssColor(ColorEngine.lightgrey(ctx))}`,
-              color: cssColor(selected ? ColorEngine.background(ctx) : ColorEngine.black(ctx)),
-              fontFamily: 'inherit',
-            }}
-          >
-            <div style={{ fontSize: 19, fontWeight: FontEngine.bold }}>{day.day}</div>
-            <div style={{ fontSize: 12 }}>{LangEng.getWeekday(ctx, day, true)}</div>
-          </button>
-        );
-      })}
-    </nav>
-  );
-}
-
-/** The undo strip closes 3 s after the page's last build while it is open. */
-export function FallbackBottom({
-  onAdd,
-  onStatistics,
-  onMenu,
-  snackbarSerial,
-  snackbarOpen,
-  snackbarText,
-  snackbarActionLabel,
-  snackbarAction,
-  onSnackbarClosed,
-}: {
-  onAdd: (() => void) | undefined;
-  onStatistics: () => void;
-  onMenu: (() => void) | undefined;
-  snackbarSerial: number;
-  snackbarOpen: boolean;
-  snackbarText: string;
-  snackbarActionLabel: string;
-  snackbarAction: (() => void) | undefined;
-  onSnackbarClosed: () => void;
-}) {
-  const ctx = useAppContext();
-  // The serial of the message this strip closed on its own; a new message opens it again.
-  const [closed, setClosed] = useState(-1);
-  const open = snackbarOpen && closed !== snackbarSerial;
-  useEffect(() => {
-    if (!open) return;
-    const clock = ctx.platform.clock;
-    const timer = clock.setTimeout(() => {
-      onSnackbarClosed();
-      setClosed(snackbarSerial);
-    }, 3000);
-    return () => clock.clearTimeout(timer);
-  });
-  const accent = cssColor(ColorEngine.blue(ctx));
-  const barButton = (label: string, path: string, onTap: (() => void) | undefined) => (
-    <button
-      type="button"
-      aria-label={label}
-      disabled={!onTap}
-      onClick={onTap}
-      style={{ flex: 1, height: 54, border: 'none', background: 'transparent' }}
-    >
-      <span style={{ display: 'inline-block', opacity: onTap ? 1 : 0.4 }}>
-        <Icon path={path} color={accent} />
-      </span>
-    </button>
-  );
-  return (
-    <>
-      <div
-        style={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: open ? 48 : 0,
-          display: 'flex',
-          background: cssColor(ColorEngine.background(ctx)),
-          boxShadow: `0 -1px 4px ${cssColor(ColorEngine.lightgrey(ctx))}`,
-        }}
-      >
-        {barButton(LangEng.getText(ctx, Strings.main_menu), mdiMenu, onMenu)}
-        {barButton(LangEng.getText(ctx, Strings.add_new_task), mdiPlus, onAdd)}
-        {barButton(LangEng.getText(ctx, Strings.stats_title), mdiChartBar, onStatistics)}
-      </div>
-      <SnackBar
-        open={open}
-        text={LangEng.getText(ctx, snackbarText)}
-        {...(snackbarActionLabel && snackbarAction
-          ? { actionLabel: LangEng.getText(ctx, snackbarActionLabel), onAction: snackbarAction }
-          : {})}
-      />
-    </>
   );
 }
