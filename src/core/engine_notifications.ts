@@ -195,7 +195,12 @@ export class NotificationEngine {
 
   /** Asks for the right to post, where the person has not answered yet; true when granted. */
   static async requestPermission(ctx: AppContext): Promise<boolean> {
-    return flnp(ctx).requestPermission();
+    try {
+      return await flnp(ctx).requestPermission();
+    } catch (e) {
+      console.warn('Notification permission:', e);
+      return false;
+    }
   }
 
   static async cancelPermanentAddNotification(ctx: AppContext): Promise<void> {

@@ -155,7 +155,10 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     await ctx.prefs?.reload();
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       const { installTestHooks } = await import('./test_hooks');
-      installTestHooks(ctx);
+      installTestHooks(ctx, {
+        push: (page) => MyAppState.of(ctx, homePage).navigator.push(page),
+        TaskEditor: screens.TaskEditor,
+      });
     }
     await NotificationEngine.initNotificationPlugin(ctx);
   } catch (error) {

@@ -1,5 +1,7 @@
 // Handles for browser tests and the benchmark. Only builds made with VITE_TEST_HOOKS=1
 // contain this module; a production build drops it with the branch that loads it.
+import { createElement, Suspense, type ComponentType } from 'react';
+import type { PageBuilder } from './app_root';
 import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
 import { Cloud } from './engine_cloudstorage';
@@ -32,6 +34,8 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
+  /** Opens the task editor on the task created at the given local ISO time, or on a new one. */
+  openEditor(created?: string): Promise<void>;
 }
 
 export interface TaskSeed {
@@ -50,7 +54,13 @@ declare global {
   var vornaTestHooks: VornaTestHooks | undefined;
 }
 
-export function installTestHooks(ctx: AppContext): void {
+/** What the handles may open: pages on the app's stack, and the pages handed in. */
+export interface TestPages {
+  push(page: PageBuilder): Promise<unknown>;
+  TaskEditor?: ComponentType<{ todo?: ToDo }>;
+}
+
+export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
   let db: DatabaseEngine | undefined;
   const store = () => (db ??= new DatabaseEngine(DatabaseEngine.openDB(ctx)));
   globalThis.vornaTestHooks = {
@@ -126,6 +136,20 @@ export function installTestHooks(ctx: AppContext): void {
       if (cloudMode(ctx)) await Cloud.set(ctx, task);
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
+    },
+    async openEditor(created) {
+      const Editor = pages?.TaskEditor;
+      if (!pages || !Editor) throw new Error('This build has no task editor');
+      let todo: ToDo | undefined;
+      if (created) {
+        const at = DateTime.parse(created);
+        const found = cloudMode(ctx)
+          ? await Cloud.getTask(ctx, at.getTime())
+          : (await store().getToDos()).find((t) => t.created.equals(at));
+        if (!found) throw new Error(`No task created at ${created}`);
+        todo = found;
+      }
+      void pages.push(() => createElement(Suspense, null, createElement(Editor, { todo })));
     },
   };
 }

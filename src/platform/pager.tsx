@@ -35,6 +35,11 @@ export class PageController {
     return this.current;
   }
 
+  /** The page a running animation goes to, else the nearest whole page. */
+  get targetPage(): number {
+    return this.run?.to ?? Math.round(this.current);
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -89,11 +94,6 @@ export class PageController {
     if (Math.abs(speed) >= FLING_SPEED)
       return speed > 0 ? Math.floor(origin) + 1 : Math.ceil(origin) - 1;
     return Math.round(page);
-  }
-
-  dispose(): void {
-    this.stop();
-    this.listeners.clear();
   }
 }
 
@@ -192,6 +192,13 @@ export function PagedView({
         d.lastX = e.clientX;
         d.lastAt = now;
         controller.jumpTo(d.startPage - dx / width);
+      }}
+      onKeyDown={(e) => {
+        // Arrow keys page too, for whoever does not drag.
+        const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+        if (step === 0) return;
+        e.preventDefault();
+        controller.animateToPage(controller.targetPage + step, SETTLE_MS, easeOutCubic);
       }}
       onPointerUp={end}
       onPointerCancel={end}

@@ -28,9 +28,9 @@ export function MyAnimatedCheckbox({
       className="vorna-tap"
       onClick={() => onChanged(!value)}
       style={{
-        width: 40,
-        height: 40,
-        padding: 11,
+        width: 48,
+        height: 48,
+        padding: 15,
         border: 'none',
         background: 'transparent',
         flex: 'none',

@@ -62,7 +62,14 @@ export class ColorPickerItemState extends ObservableState {
    * Brings a custom colour and the account's together: a colour known only on this phone is
    * uploaded; the account's colour replaces the phone's from the next showing on.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loadStarted ??= this.fetch();
+    return this.loadStarted;
+  }
+
+  private loadStarted: Promise<void> | undefined;
+
+  private async fetch(): Promise<void> {
     if (!this.custom) return;
     let account: Argb;
     try {

@@ -89,13 +89,14 @@ function PickerDialog({
   );
 }
 
-const inputStyle = (accent: string, text: string) => ({
+const inputStyle = (accent: string, text: string, surface: string) => ({
   boxSizing: 'border-box' as const,
   width: '100%',
   padding: '10px 8px',
   border: `2px solid ${accent}`,
   borderRadius: 4,
-  background: 'transparent',
+  outline: 'none',
+  background: surface,
   color: text,
   font: 'inherit',
   fontSize: 16,
@@ -138,7 +139,8 @@ function DateDialog({
         max={dateInputText(last)}
         required
         onChange={(e) => setText(e.target.value)}
-        style={inputStyle(accent, cssColor(ColorEngine.black(ctx)))}
+        // The light scheme's white surface, also on a dark page.
+        style={inputStyle(accent, cssColor(ColorEngine.light_black), '#ffffff')}
       />
     </PickerDialog>
   );
@@ -170,7 +172,7 @@ function TimeDialog({ ctx, value }: { ctx: AppContext; value: DateTime }) {
         value={text}
         required
         onChange={(e) => setText(e.target.value)}
-        style={inputStyle(accent, dark ? '#ffffff' : '#000000')}
+        style={inputStyle(accent, dark ? '#ffffff' : '#000000', 'transparent')}
       />
     </PickerDialog>
   );

@@ -52,7 +52,8 @@ describe('SubtasksState', () => {
     ]);
     const load = state.load();
     expect([state.loading, state.showsRows]).toEqual([true, false]);
-    await load;
+    // A second start (a view mounted twice) loads nothing twice.
+    await Promise.all([load, state.load()]);
     expect([state.loading, state.showsRows, reports.loaded]).toEqual([false, true, 1]);
     expect(titles(state.list)).toEqual(['milk', 'eggs', 'bread']);
     expect(state.list.filter((s) => state.rowShown(s)).map((s) => s.title)).toEqual([

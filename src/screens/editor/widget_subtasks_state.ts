@@ -41,8 +41,15 @@ export class SubtasksState extends ObservableState {
     super();
   }
 
-  /** Starts the load; a task not yet saved has nothing to load. */
+  private loadStarted: Promise<void> | undefined;
+
+  /** Starts the load, once; a task not yet saved has nothing to load. */
   load(): Promise<void> {
+    this.loadStarted ??= this.fetch();
+    return this.loadStarted;
+  }
+
+  private fetch(): Promise<void> {
     console.log('Getting subtasks from db');
     return Cloud.getSubs(this.ctx, this.maintask).then((loaded) => {
       this.loading = false;

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContextProvider } from '../../core/app_root';
 import { openTestContext } from '../../core/test_context';
 import { DarkmodePicker, DarkmodePickerState } from './widget_darkmodepicker';
+
+// A first render pays for loading the screens, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 

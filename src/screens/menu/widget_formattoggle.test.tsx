@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, configure } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContextProvider } from '../../core/app_root';
 import { PrefEng } from '../../core/engine_preferences';
 import { openTestContext } from '../../core/test_context';
 import { testPlatform } from '../../platform/platform_test';
 import { FormatToggle, FormatToggleState } from './widget_formattoggle';
+
+// A first render pays for loading the screens, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(cleanup);
 

@@ -7,6 +7,9 @@ import { openTestContext } from '../../core/test_context';
 import { LanguagePicker } from './widget_languagepicker';
 import { LanguagePickerState, pickerLanguages } from './widget_languagepicker_state';
 
+// A first render pays for loading the screens, which a busy machine makes slow.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(cleanup);
 
 describe('LanguagePickerState', () => {

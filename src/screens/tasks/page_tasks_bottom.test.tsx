@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { configure } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
@@ -10,6 +11,9 @@ import { plainTask } from '../../core/test_tasks';
 import { TasksBottom, type TasksBottomProps } from './page_tasks_bottom';
 import { renderScreen } from './test_screens';
 import { TestStream } from './test_streams';
+
+// Role queries skip the costly visibility check; nothing here hides what they look for.
+configure({ defaultHidden: true });
 
 afterEach(() => {
   cleanup();

@@ -354,6 +354,31 @@ describe('dropping a dragged card', () => {
     const ms = (i: number) => tasks[i]!.created.getTime();
     expect(doc.data()).toMatchObject({ date: dayMs, sort: [ms(1), ms(2), ms(0), ms(3), ms(4)] });
   });
+
+  it("shares the day's order between the sections: a drop in the rest section replaces it", async () => {
+    const { ctx, tasks } = await five();
+    const rest = new TasksListState(ctx, 'rest');
+    rest.configure(cloudConfig());
+    const open = tasks.slice(0, 2).map((t) => Object.assign(t.copy(), { priority: 'none' }));
+    rest.receive(open);
+    rest.drop(1, 0);
+    await settle();
+    const dayMs = at('2026-03-10T00:00').getTime();
+    const doc = await ctx.platform.documents.get(
+      docPath(customSortsCollection(ctx.firebaseUser!.uid), `CustomSort_${dayMs}`),
+    );
+    expect(doc.data()?.['sort']).toEqual([open[1]!.created.getTime(), open[0]!.created.getTime()]);
+    // The habit list keeps its own order under the epoch.
+    const habits = new TasksListState(ctx, 'habit');
+    habits.configure(cloudConfig());
+    habits.receive(open.map((t) => Object.assign(t.copy(), { habit: true })));
+    habits.drop(0, 2);
+    await settle();
+    const habitDoc = await ctx.platform.documents.get(
+      docPath(customSortsCollection(ctx.firebaseUser!.uid), 'CustomSort_0'),
+    );
+    expect(habitDoc.data()).toMatchObject({ date: 0 });
+  });
 });
 
 describe('progress of the important section', () => {

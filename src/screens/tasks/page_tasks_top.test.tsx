@@ -35,10 +35,9 @@ async function mount(options: { dayOffset?: number; cloud?: boolean } = {}) {
 }
 
 /** The cards of the page shown now (the neighbours are hidden from the reader). */
-const cards = () =>
-  screen
-    .getAllByRole('button', { pressed: undefined })
-    .filter((b) => b.dataset.offset !== undefined);
+const cards = () => [
+  ...document.querySelectorAll<HTMLButtonElement>('[data-page]:not([aria-hidden]) [data-offset]'),
+];
 const offsets = () => cards().map((b) => Number(b.dataset.offset));
 
 describe('TasksTop', () => {
@@ -105,5 +104,26 @@ describe('TasksTop', () => {
       (c) => within(c.parentElement!).queryByTestId('day-badge')?.textContent ?? null,
     );
     expect(badges).toEqual(['2', null, '1', null, null]);
+  });
+});
+
+describe('paging the strip from the keyboard', () => {
+  it('moves five days with each arrow key, and back to today with the button', async () => {
+    const { ctx } = await mount();
+    const strip = screen.getByRole('group');
+    fireEvent.keyDown(cards()[0]!, { key: 'ArrowRight' });
+    act(() => ctx.platform.clock.advance(400));
+    expect(offsets()).toEqual([5, 6, 7, 8, 9]);
+    expect(screen.getByTestId('back-to-today').style.opacity).toBe('1');
+    // A second press during the page turn goes one page further.
+    fireEvent.keyDown(strip, { key: 'ArrowLeft' });
+    act(() => ctx.platform.clock.advance(100));
+    fireEvent.keyDown(strip, { key: 'ArrowLeft' });
+    act(() => ctx.platform.clock.advance(400));
+    expect(offsets()).toEqual([-5, -4, -3, -2, -1]);
+    fireEvent.click(screen.getByTestId('back-to-today'));
+    act(() => ctx.platform.clock.advance(400));
+    expect(offsets()).toEqual([0, 1, 2, 3, 4]);
+    expect(screen.getByTestId('back-to-today').style.opacity).toBe('0');
   });
 });

@@ -33,7 +33,7 @@ export interface TasksTopProps {
 export function TasksTop(props: TasksTopProps) {
   const ctx = useAppContext();
   const [state] = useState(() => new TasksTopState(ctx));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.start(), [state]);
   useObserved(state);
   const shown = state.showToday;
   return (

@@ -36,6 +36,7 @@ describe('the back-to-today button', () => {
   it('shows off page 100 and hides only once the strip rests there again', async () => {
     const ctx = await openTestContext();
     const state = new TasksTopState(ctx);
+    state.start();
     expect([state.page, state.showToday]).toEqual([100, false]);
     state.pageController.jumpTo(100.4);
     expect(state.showToday).toBe(true);
@@ -53,6 +54,7 @@ describe('the back-to-today button', () => {
   it('stops at the first page', async () => {
     const ctx = await openTestContext();
     const state = new TasksTopState(ctx);
+    state.start();
     state.pageController.jumpTo(-3);
     expect(state.page).toBe(0);
   });

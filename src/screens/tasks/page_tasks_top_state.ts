@@ -50,12 +50,19 @@ export class TasksTopState extends ObservableState {
   readonly pageController: PageController;
   page = TODAY_PAGE;
   showToday = false;
-  private readonly unlisten: () => void;
 
   constructor(ctx: AppContext) {
     super();
     this.pageController = new PageController(ctx.platform.clock, TODAY_PAGE);
-    this.unlisten = this.pageController.addListener(() => this.pageChanged());
+  }
+
+  /** Follows the strip's page while it is shown; the way to stop also stops a running page turn. */
+  start(): () => void {
+    const unlisten = this.pageController.addListener(() => this.pageChanged());
+    return () => {
+      unlisten();
+      this.pageController.stop();
+    };
   }
 
   /** Shows the button as soon as the strip leaves page 100, hides it once it rests there. */
@@ -74,11 +81,6 @@ export class TasksTopState extends ObservableState {
   /** Pages back to today; the viewed day stays. */
   backToToday(curve: (t: number) => number): void {
     this.pageController.animateToPage(TODAY_PAGE, 300, curve);
-  }
-
-  dispose(): void {
-    this.unlisten();
-    this.pageController.dispose();
   }
 }
 

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { mdiEye, mdiEyeOutline } from '@mdi/js';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { configure } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openCloudTestContext } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { Headline, type HeadlineProps } from './widget_headline';
 import { renderScreen } from './test_screens';
+
+// Role queries skip the costly visibility check; nothing here hides what they look for.
+configure({ defaultHidden: true });
 
 afterEach(cleanup);
 

@@ -1,0 +1,158 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { hooks } from './app_hooks';
+import type { BrowserSession } from './browser';
+import { signInWithGoogle, startAnonymously } from './guide';
+import { openPhone, saveScreenshot } from './phone';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function phone(scheme: 'light' | 'dark'): Promise<Page> {
+  session = await openPhone(scheme);
+  const page = await session.context.newPage();
+  await page.goto(inject('baseUrl'));
+  await page.getByTestId('getting-started').waitFor();
+  return page;
+}
+
+/** The local date `days` from today as a date input's text. */
+function dayText(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+async function openEditor(page: Page, created?: string) {
+  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+  await hooks(page)('openEditor', ...(created ? [created] : []));
+  await page.getByTestId('editor-page').waitFor();
+}
+
+async function pickDueDate(page: Page, date: string, time?: string, shot?: string) {
+  await page.getByTestId('due-row').getByRole('button').first().click();
+  const dialog = page.getByRole('dialog', { name: 'Duedate' });
+  await dialog.getByLabel('Duedate').fill(date);
+  if (shot) await saveScreenshot(page, `${shot}-date`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  if (!time) return;
+  await page.getByTestId('due-row').getByRole('button').nth(1).click();
+  const timeDialog = page.getByRole('dialog', { name: 'Time' });
+  await timeDialog.getByLabel('Time').fill(time);
+  if (shot) await saveScreenshot(page, `${shot}-time`);
+  await timeDialog.getByRole('button', { name: 'OK' }).click();
+  await timeDialog.waitFor({ state: 'detached' });
+}
+
+async function chooseColor(page: Page, index: number) {
+  const swatch = page.locator(`[data-color-index="${index}"]`);
+  await swatch.click();
+  await expect.poll(() => swatch.getAttribute('aria-pressed')).toBe('true');
+}
+
+describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
+  it('adds a local task with a due date, time and colour, and asks before discarding an edit', async () => {
+    const page = await phone(scheme);
+    await startAnonymously(page);
+    await page.getByTestId('tasks-page').waitFor();
+    await openEditor(page);
+    await saveScreenshot(page, `editor/new-local-${scheme}`);
+
+    await page.getByRole('textbox', { name: 'Task Name' }).fill('Dentist');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Bring the card');
+    await pickDueDate(page, dayText(3), '14:45', `editor/pick-${scheme}`);
+    await chooseColor(page, 5);
+    expect(await page.getByTestId('due-row').textContent()).toContain('14:45');
+    await saveScreenshot(page, `editor/new-filled-${scheme}`);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    await page.getByTestId('tasks-page').getByText('Dentist').waitFor();
+
+    const [stored] = await hooks(page)('readTasks');
+    expect(stored).toMatchObject({ title: 'Dentist', notes: 'Bring the card' });
+
+    await openEditor(page, stored!.created);
+    expect(await page.getByRole('textbox', { name: 'Task Name' }).inputValue()).toBe('Dentist');
+    await saveScreenshot(page, `editor/edit-local-${scheme}`);
+    await page.getByRole('textbox', { name: 'Task Name' }).fill('Dentist at 3');
+    await page.getByRole('button', { name: 'BACK' }).click();
+    const discard = page.getByRole('dialog', { name: 'Hold on' });
+    await discard.waitFor();
+    await saveScreenshot(page, `editor/discard-${scheme}`);
+    await discard.getByRole('button', { name: 'NO' }).click();
+    expect(await page.getByRole('textbox', { name: 'Task Name' }).inputValue()).toBe(
+      'Dentist at 3',
+    );
+    // The phone's own back button asks too.
+    await page.goBack();
+    await discard.waitFor();
+    await discard.getByRole('button', { name: 'YES' }).click();
+    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    expect((await hooks(page)('readTasks'))[0]?.title).toBe('Dentist');
+
+    await openEditor(page);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByText('Enter a valid title').waitFor();
+    await page.getByRole('button', { name: 'How Habits Work' }).click();
+    await page.getByRole('dialog', { name: 'How Habits Work' }).waitFor();
+    await saveScreenshot(page, `editor/habit-info-${scheme}`);
+  });
+
+  it('adds a weekly series with subtasks in an account, shown on its days', async () => {
+    const page = await phone(scheme);
+    await signInWithGoogle(page);
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.waitFor();
+    await openEditor(page);
+    await saveScreenshot(page, `editor/new-cloud-${scheme}`);
+
+    await page.getByRole('textbox', { name: 'Task Name' }).fill('Swim');
+    await page.getByRole('button', { name: 'very important' }).click();
+    await pickDueDate(page, dayText(1), '07:30');
+    await page.getByRole('combobox').selectOption('week');
+    // The due date's weekday is chosen; add the day after tomorrow's too.
+    const weekday = (days: number) =>
+      new Date(Date.now() + days * 86_400_000).toLocaleDateString('en-GB', { weekday: 'short' });
+    await page.getByRole('button', { name: weekday(3), exact: true }).click();
+    await expect
+      .poll(() =>
+        page.getByRole('button', { name: weekday(3), exact: true }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
+    const entry = page.getByRole('textbox', { name: 'Add a new subtask ...' });
+    await entry.fill('Towel');
+    await entry.press('Enter');
+    await entry.fill('Goggles');
+    await page.getByTestId('subtask-row').first().waitFor();
+    await chooseColor(page, 6);
+    await saveScreenshot(page, `editor/series-${scheme}`);
+    await page.getByTestId('color-picker').locator('[data-color-index="12"]').click({
+      delay: 700,
+    });
+    await page.locator('.react-colorful').waitFor();
+    await saveScreenshot(page, `editor/custom-colour-${scheme}`);
+    // A tap beside the dialog closes it without saving.
+    await page.mouse.click(8, 8);
+    await page.locator('.react-colorful').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+
+    // Not today; tomorrow and three days on.
+    const shownOn = async (offset: number) => {
+      await page.locator('nav button').nth(offset).click();
+      await expect
+        .poll(() => page.locator('nav button').nth(offset).getAttribute('aria-pressed'))
+        .toBe('true');
+      await page.waitForTimeout(300);
+      return tasks.getByText('Swim').count();
+    };
+    expect([await shownOn(0), await shownOn(1), await shownOn(2), await shownOn(3)]).toEqual([
+      0, 1, 0, 1,
+    ]);
+  });
+});

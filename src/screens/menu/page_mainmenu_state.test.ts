@@ -1,0 +1,178 @@
+import { isValidElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageBuilder } from '../../core/app_root';
+import { userDocPath } from '../../core/engine_cloudstorage';
+import { PERMANENT_NOTIFICATION_ID } from '../../core/engine_notifications';
+import { openTestContext } from '../../core/test_context';
+import { signedInAccount } from '../../core/test_startup';
+import { StackNavigator } from '../../platform/navigation';
+import { testPlatform } from '../../platform/platform_test';
+import { LangEng } from '../../texts/engine_language';
+import { GettingStartedGuide } from './page_gettingstarted';
+import { MainMenuState } from './page_mainmenu_state';
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const NOW = '2026-03-10T09:30:00';
+
+/** The menu over the tasks page, as the tasks page opens it; an account when `account`. */
+async function openMenu({ account = false, userDocument = true } = {}) {
+  const platform = testPlatform(NOW);
+  const ctx = await openTestContext(platform);
+  await ctx.initializeCloud();
+  if (account) {
+    const uid = await signedInAccount(platform, userDocument ? { lang: 'Languages.en' } : null);
+    ctx.firebaseUser = { uid, email: 'ann@example.com', displayName: 'Ann' };
+    ctx.isGoogleUser = true;
+  } else {
+    ctx.isGoogleUser = false;
+  }
+  const navigator = new StackNavigator<PageBuilder>(() => 'tasks page');
+  void navigator.push(() => 'main menu');
+  const state = new MainMenuState(ctx, navigator);
+  return { platform, ctx, navigator, state };
+}
+
+/** The one page left is the guide of a first start. */
+function onlyTheGuide(navigator: StackNavigator<PageBuilder>): boolean {
+  const routes = navigator.routes();
+  const page = routes[0]?.page();
+  return (
+    routes.length === 1 &&
+    isValidElement<{ firstStart: boolean }>(page) &&
+    page.type === GettingStartedGuide &&
+    page.props.firstStart
+  );
+}
+
+describe('the quick-add switch', () => {
+  it('posts on, removes off, and never shows the notification twice', async () => {
+    const { platform, ctx, state } = await openMenu();
+    const shade = platform.notifications;
+    const onShade = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return [...shade.shown.keys()].filter((id) => id === PERMANENT_NOTIFICATION_ID).length;
+    };
+    state.setQuickAdd(false);
+    expect(await onShade()).toBe(0);
+    expect(platform.preferences.stored.get('permanentNotification')).toBe(false);
+    state.setQuickAdd(true);
+    state.setQuickAdd(true);
+    expect(await onShade()).toBe(1);
+    expect(platform.preferences.stored.get('permanentNotification')).toBe(true);
+    state.setQuickAdd(false);
+    expect(await onShade()).toBe(0);
+    expect(platform.analytics.names()).toEqual([]);
+    expect(ctx.currentLanguage).toBeUndefined();
+  });
+
+  it('says so when the browser refuses notifications', async () => {
+    const { platform, state } = await openMenu();
+    platform.notifications.permission = 'denied';
+    state.setQuickAdd(true);
+    await vi.waitFor(() => expect(state.permissionRefused).toBe(true));
+    state.closeNotices();
+    expect(state.permissionRefused).toBe(false);
+  });
+});
+
+describe('a language change', () => {
+  it.each([{ account: false }, { account: true }])(
+    'stores it, logs it and speaks it at once (account $account)',
+    async ({ account }) => {
+      const { platform, ctx, state } = await openMenu({ account });
+      state.setQuickAdd(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const posts = platform.notifications.posted.length;
+      state.changeLanguage('Languages.de');
+      expect(ctx.currentLanguage).toBe('Languages.de');
+      expect(LangEng.getText(ctx, 'Strings.main_menu')).toBe('Hauptmenü');
+      expect(platform.preferences.stored.get('userLanguage')).toBe('Languages.de');
+      expect(platform.analytics.events).toContainEqual({
+        name: 'language_updated',
+        params: { lang: 'Languages.de' },
+      });
+      if (account) {
+        await vi.waitFor(async () => {
+          const doc = await platform.documents.get(userDocPath(ctx.firebaseUser!.uid));
+          expect(doc.data()?.['lang']).toBe('Languages.de');
+        });
+      }
+      // The quick-add notification keeps the texts it was posted with.
+      expect(platform.notifications.posted.length).toBe(posts);
+    },
+  );
+});
+
+describe('log out', () => {
+  it('signs out and leaves only the guide', async () => {
+    const { platform, ctx, navigator, state } = await openMenu({ account: true });
+    await state.logout();
+    expect(onlyTheGuide(navigator)).toBe(true);
+    expect(await platform.auth.auth.currentUser()).toBeNull();
+    expect(ctx.firebaseUser).toBeNull();
+    expect(platform.analytics.names()).toEqual(['logout']);
+  });
+
+  it('leaves the menu as it was when the sign-out fails', async () => {
+    const { platform, navigator, state } = await openMenu({ account: true });
+    platform.auth.failures.set('signOut', new Error('offline'));
+    await state.logout();
+    expect(navigator.routes().map((r) => r.page())).toEqual(['tasks page', 'main menu']);
+  });
+});
+
+describe('account deletion', () => {
+  it('marks the account deleted, signs it out and leaves only the guide', async () => {
+    const { platform, ctx, navigator, state } = await openMenu({ account: true });
+    const uid = ctx.firebaseUser!.uid;
+    // Signed out afterwards, the account's document is out of reach: watch the write.
+    const update = vi.spyOn(platform.documents, 'update');
+    expect(await state.deleteAccount()).toBe(true);
+    const deletedAt = new Date(NOW).getTime();
+    expect(update.mock.calls).toEqual([[userDocPath(uid), { deleted: deletedAt }]]);
+    expect(platform.preferences.stored.get('userDeleted')).toBe(deletedAt);
+    expect(await platform.auth.auth.currentUser()).toBeNull();
+    expect(onlyTheGuide(navigator)).toBe(true);
+    expect(platform.analytics.names()).toEqual(['account_deleted']);
+    expect(state.deletionFailed).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the read of the user document fails',
+      setUp: (p: ReturnType<typeof testPlatform>) => p.documents.injectFault({ op: 'get' }),
+      userDocument: true,
+    },
+    {
+      name: 'the write fails',
+      setUp: (p: ReturnType<typeof testPlatform>) => p.documents.injectFault({ op: 'update' }),
+      userDocument: true,
+    },
+    { name: 'there is no user document', setUp: () => {}, userDocument: false },
+  ])('reports a failure and stays when $name', async ({ setUp, userDocument }) => {
+    const { platform, navigator, state } = await openMenu({ account: true, userDocument });
+    setUp(platform);
+    expect(await state.deleteAccount()).toBe(false);
+    expect(state.deletionFailed).toBe(true);
+    expect(navigator.routes()).toHaveLength(2);
+    expect(await platform.auth.auth.currentUser()).not.toBeNull();
+    expect(platform.analytics.names()).toEqual(['account_deleted', 'account_deleted_failed']);
+    // Trying again works once the store answers.
+    if (userDocument) {
+      expect(await state.deleteAccount()).toBe(true);
+      expect(onlyTheGuide(navigator)).toBe(true);
+    }
+  });
+
+  it('runs once while a deletion is under way', async () => {
+    const { platform, ctx, state } = await openMenu({ account: true });
+    const update = vi.spyOn(platform.documents, 'update');
+    const [first, second] = await Promise.all([state.deleteAccount(), state.deleteAccount()]);
+    expect([first, second]).toEqual([true, false]);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(ctx.firebaseUser).toBeNull();
+  });
+});

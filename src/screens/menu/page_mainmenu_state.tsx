@@ -1,0 +1,126 @@
+import type { PageBuilder } from '../../core/app_root';
+import type { AppContext } from '../../core/context';
+import { Analytics } from '../../core/engine_analytics';
+import { Cloud } from '../../core/engine_cloudstorage';
+import { NotificationEngine, unawaited } from '../../core/engine_notifications';
+import { PrefEng } from '../../core/engine_preferences';
+import { setUserDeleted } from '../../core/main_chooser';
+import { MyAppState } from '../../core/main_state';
+import { ObservableState } from '../../core/observable_state';
+import { signOutWithGoogle } from '../../core/service_auth_google';
+import type { Navigator } from '../../platform/navigation';
+import { GettingStartedGuide } from './page_gettingstarted';
+
+/**
+ * The menu's actions. What the menu shows is read from the preferences and the context at
+ * every build; the state keeps only the two failure notices it may have to show.
+ */
+export class MainMenuState extends ObservableState {
+  /** The browser refused to let reminders or the quick-add notification post. */
+  permissionRefused = false;
+  /** The last account deletion did not reach the account. */
+  deletionFailed = false;
+  private deleting = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly navigator: Navigator<PageBuilder>,
+  ) {
+    super();
+  }
+
+  /** Builds the menu again, and the pages below it, so a changed setting shows everywhere. */
+  rebuild(): void {
+    this.changed();
+    MyAppState.rebuild(this.ctx);
+  }
+
+  /** Posts or removes the quick-add notification; one id, so it is never there twice. */
+  setQuickAdd(show: boolean): void {
+    const { ctx } = this;
+    if (show) {
+      unawaited(NotificationEngine.launchPermanentAddNotification(ctx), 'Quick-add notification');
+      void this.checkPermission();
+    } else {
+      unawaited(NotificationEngine.cancelPermanentAddNotification(ctx), 'Quick-add notification');
+    }
+    PrefEng.setShowPermanentNotification(ctx, show);
+    this.rebuild();
+  }
+
+  changeLanguage(key: string): void {
+    const { ctx } = this;
+    Analytics.logEvent(ctx, 'language_updated', { lang: key });
+    PrefEng.setLanguage(ctx, key);
+    // Anonymous use has no user document: this fails at once and writes nothing.
+    Cloud.updateUserData(ctx, 'lang', key).catch(() => {});
+    ctx.currentLanguage = key;
+    this.rebuild();
+  }
+
+  showPermissionRefused(): void {
+    this.permissionRefused = true;
+    this.changed();
+  }
+
+  closeNotices(): void {
+    this.permissionRefused = false;
+    this.deletionFailed = false;
+    this.changed();
+  }
+
+  /** Only the guide is left to go back to; a failed sign-out leaves the menu as it was. */
+  async logout(): Promise<void> {
+    Analytics.logEvent(this.ctx, 'logout');
+    try {
+      await signOutWithGoogle(this.ctx);
+    } catch (e) {
+      console.warn('Sign-out failed:', e);
+      return;
+    }
+    this.openGuide();
+  }
+
+  /**
+   * The confirm button of the deletion dialog. The account is marked deleted in its user
+   * document and signed out, and the guide replaces every page. When the mark cannot be
+   * written the dialog stays open and says so; true when the account was marked.
+   */
+  async deleteAccount(): Promise<boolean> {
+    if (this.deleting) return false;
+    const { ctx } = this;
+    this.deleting = true;
+    this.deletionFailed = false;
+    this.changed();
+    Analytics.logEvent(ctx, 'account_deleted');
+    const deletedAt = ctx.now().getTime();
+    setUserDeleted(ctx, deletedAt);
+    try {
+      await Cloud.updateUserData(ctx, 'deleted', deletedAt);
+    } catch (e) {
+      console.warn('Account deletion failed:', e);
+      Analytics.logEvent(ctx, 'account_deleted_failed');
+      this.deleting = false;
+      this.deletionFailed = true;
+      this.changed();
+      return false;
+    }
+    // Signed out, a later start without an account is not sent back to the guide.
+    try {
+      await signOutWithGoogle(ctx);
+    } catch (e) {
+      console.warn('Sign-out after the deletion failed:', e);
+    }
+    this.deleting = false;
+    this.openGuide();
+    return true;
+  }
+
+  private openGuide(): void {
+    this.navigator.replaceAll(() => <GettingStartedGuide firstStart={true} />);
+  }
+
+  private async checkPermission(): Promise<void> {
+    if (!(await NotificationEngine.requestPermission(this.ctx))) this.showPermissionRefused();
+  }
+}
