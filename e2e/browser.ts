@@ -34,7 +34,8 @@ const OFFLINE_FLAGS = [
   '--metrics-recording-only',
 ];
 
-function launchArgs(): string[] {
+/** The flags every chromium of the tests starts with. */
+export function launchArgs(): string[] {
   const args = [...OFFLINE_FLAGS];
   // Chromium refuses to start as root with its sandbox on; users never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

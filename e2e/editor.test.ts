@@ -27,9 +27,11 @@ function dayText(days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-async function openEditor(page: Page, created?: string) {
-  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-  await hooks(page)('openEditor', ...(created ? [created] : []));
+/** The tasks page's add button, or a tap on the card of the task with `title`. */
+async function openEditor(page: Page, title?: string) {
+  const tasks = page.getByTestId('tasks-page');
+  if (title) await tasks.getByRole('button', { name: title, exact: true }).click();
+  else await tasks.getByRole('button', { name: 'New Task', exact: true }).click();
   await page.getByTestId('editor-page').waitFor();
 }
 
@@ -77,7 +79,7 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
     const [stored] = await hooks(page)('readTasks');
     expect(stored).toMatchObject({ title: 'Dentist', notes: 'Bring the card' });
 
-    await openEditor(page, stored!.created);
+    await openEditor(page, 'Dentist');
     expect(await page.getByRole('textbox', { name: 'Task Name' }).inputValue()).toBe('Dentist');
     await saveScreenshot(page, `editor/edit-local-${scheme}`);
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Dentist at 3');
@@ -159,5 +161,27 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
     expect([await shownOn(0), await shownOn(1), await shownOn(2), await shownOn(3)]).toEqual([
       0, 1, 0, 1,
     ]);
+
+    // Its card opens it again with everything kept, the typed subtask among the others.
+    await openEditor(page, 'Swim');
+    await page.getByRole('heading', { name: 'Update Task' }).waitFor();
+    await expect.poll(() => page.getByTestId('subtask-row').count()).toBe(2);
+    expect(await page.getByRole('textbox', { name: 'Goggles' }).count()).toBe(1);
+    expect(
+      await page
+        .getByRole('button', { name: weekday(3), exact: true })
+        .getAttribute('aria-pressed'),
+    ).toBe('true');
+    expect(
+      await page.getByRole('button', { name: 'very important' }).getAttribute('aria-pressed'),
+    ).toBe('true');
+    await saveScreenshot(page, `editor/edit-cloud-${scheme}`);
+    await page.getByRole('textbox', { name: 'Task Name' }).fill('Swim far');
+    await page.getByRole('button', { name: 'BACK' }).click();
+    const discard = page.getByRole('dialog', { name: 'Hold on' });
+    await discard.getByRole('button', { name: 'YES' }).click();
+    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    await tasks.getByText('Swim', { exact: true }).waitFor();
+    expect(await tasks.getByText('Swim far').count()).toBe(0);
   });
 });

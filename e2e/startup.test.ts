@@ -57,7 +57,7 @@ describe('an account whose tasks are still on the phone', () => {
     await page.getByText('Water the plants').waitFor();
 
     // A phone whose tasks outlived its anonymous profile: the next start shows the guide.
-    await page.evaluate(() => localStorage.removeItem('vorna.pref.nickname'));
+    await hooks(page)('removePrefs', ['nickname']);
     await page.reload();
     await page.getByTestId('getting-started').waitFor();
     await signInWithGoogle(page);

@@ -1,7 +1,6 @@
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/600.css';
-import { lazy } from 'react';
 import './index.css';
 import { main } from './core/main';
 import { browserPlatform } from './platform/platform_browser';
@@ -10,12 +9,4 @@ import { BlueButton } from './screens/tasks/widget_bluebutton';
 import { TasksPage } from './screens/tasks/page_tasks';
 import { QuickAddField } from './screens/tasks/widget_quickadd';
 
-const TaskEditor = lazy(() => import('./screens/editor/page_addnewtask'));
-
-void main(browserPlatform(), {
-  TasksPage,
-  GettingStartedGuide,
-  BlueButton,
-  QuickAddField,
-  TaskEditor,
-});
+void main(browserPlatform(), { TasksPage, GettingStartedGuide, BlueButton, QuickAddField });

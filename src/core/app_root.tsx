@@ -9,7 +9,6 @@ import {
 import type { AppContext } from './context';
 import type { MaterialSwatch } from './engine_colors';
 import type { Argb } from './engine_preferences';
-import type { ToDo } from './object_todo';
 import type { Navigator } from '../platform/navigation';
 
 /** A page on the stack: built anew at every build of the root view. */
@@ -42,8 +41,6 @@ export interface AppScreens {
   BlueButton: ComponentType<BlueButtonProps>;
   /** The field that a notification's quick-add action opens. */
   QuickAddField?: ComponentType;
-  /** The task editor, for the browser tests' handle that opens it directly. */
-  TaskEditor?: ComponentType<{ todo?: ToDo }>;
 }
 
 export interface ThemeData {

@@ -101,6 +101,26 @@ describe('main', () => {
     expect(platform.analytics.names()).toEqual([]);
   });
 
+  it.each([
+    [['sv-SE', 'en'], 'sv', 'Vorna behöver webbplatslagring'],
+    [['pt-BR'], 'pt-BR', 'O Vorna precisa do armazenamento do site'],
+    [['xx'], 'en', 'Vorna needs site storage'],
+  ])(
+    'says plainly that it needs site storage when the browser refuses it (%s)',
+    async (languages, tag, title) => {
+      const { platform } = await startApp((p) => {
+        p.siteStorage.blocked = true;
+        p.appBinding.languages = languages;
+        traceLayers(p);
+      });
+      const page = await screen.findByTestId('storage-blocked');
+      expect(page.getAttribute('lang')).toBe(tag);
+      expect(screen.getByRole('heading').textContent).toBe(title);
+      expect(calls).toEqual([]);
+      expect(platform.analytics.names()).toEqual([]);
+    },
+  );
+
   it('runs the effects of the choice once under strict mode, also across rebuilds', async () => {
     const { platform } = await startApp(async (p) => {
       traceLayers(p);

@@ -31,6 +31,7 @@ import { useObserved } from './observable_state';
 import { LoadingScreen } from './page_loading';
 import type { Navigator } from '../platform/navigation';
 import type { Platform } from '../platform/platform';
+import { SiteStorageBlocked } from '../platform/site_storage';
 import { LangEng } from '../texts/engine_language';
 
 const MyAppStateReact = createContext<MyAppState | null>(null);
@@ -121,16 +122,56 @@ export function MyApp() {
   );
 }
 
+/** The plain page of a start that cannot go on: the theme's colours, a heading, a text. */
+function StartupNotice({
+  ctx,
+  testId,
+  children,
+}: {
+  ctx: AppContext;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="alert"
+      className="vorna-app"
+      lang={LangEng.languageTag(ctx)}
+      style={{
+        boxSizing: 'border-box',
+        padding: 32,
+        background: cssColor(ColorEngine.background(ctx)),
+        color: cssColor(ColorEngine.black(ctx)),
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Shown when the browser refuses the site its storage, which the app cannot run without. */
+export function StorageBlockedPage({ ctx }: { ctx: AppContext }) {
+  return (
+    <StartupNotice ctx={ctx} testId="storage-blocked">
+      <h1 style={{ fontSize: 19, fontWeight: FontEngine.bold }}>
+        {LangEng.getText(ctx, 'Strings.storage_blocked_title')}
+      </h1>
+      <p style={{ fontSize: 14 }}>{LangEng.getText(ctx, 'Strings.storage_blocked_text')}</p>
+    </StartupNotice>
+  );
+}
+
 /** Shown instead of a blank page when a service the app cannot run without fails to start. */
 export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unknown }) {
   return (
-    <div data-testid="startup-error" className="vorna-app" style={{ padding: 32 }}>
+    <StartupNotice ctx={ctx} testId="startup-error">
       <h1 style={{ fontSize: 19, fontWeight: FontEngine.bold }}>
         {LangEng.getText(ctx, 'Strings.login_error_title')}
       </h1>
       <p style={{ fontSize: 14 }}>{LangEng.getText(ctx, 'Strings.startup_error')}</p>
       <p style={{ fontSize: 12 }}>{String(error)}</p>
-    </div>
+    </StartupNotice>
   );
 }
 
@@ -145,6 +186,8 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
   });
 
   try {
+    // First: without site storage nothing below can work, and the person can fix it.
+    await platform.siteStorage.check();
     await AlarmEngine.initialize(ctx);
     await ctx.initializeCloud();
     const crashLog = platform.crashLog;
@@ -155,15 +198,23 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     await ctx.prefs?.reload();
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       const { installTestHooks } = await import('./test_hooks');
-      installTestHooks(ctx, {
-        push: (page) => MyAppState.of(ctx, homePage).navigator.push(page),
-        TaskEditor: screens.TaskEditor,
-      });
+      installTestHooks(ctx);
     }
     await NotificationEngine.initNotificationPlugin(ctx);
   } catch (error) {
     console.error('Start-up failed:', error);
-    root.render(<StartupErrorPage ctx={ctx} error={error} />);
+    // In the chosen language when the preferences could be read, else in the browser's.
+    ctx.currentLanguage ??=
+      ctx.prefs?.getString('userLanguage') ??
+      LangEng.languageForTags(platform.appBinding.preferredLanguages());
+    ctx.appBrightness ??= platform.appBinding.platformBrightness();
+    root.render(
+      error instanceof SiteStorageBlocked ? (
+        <StorageBlockedPage ctx={ctx} />
+      ) : (
+        <StartupErrorPage ctx={ctx} error={error} />
+      ),
+    );
     return;
   }
   selectNotificationStream(ctx).listen((payload) =>

@@ -1,14 +1,14 @@
 // Handles for browser tests and the benchmark. Only builds made with VITE_TEST_HOOKS=1
 // contain this module; a production build drops it with the branch that loads it.
-import { createElement, Suspense, type ComponentType } from 'react';
-import type { PageBuilder } from './app_root';
 import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
 import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
+import type { TimerAlarms } from '../platform/alarms';
 import { browserSqlite } from '../platform/sqlite_browser';
+import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
 export interface StoredTask {
@@ -34,8 +34,14 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
-  /** Opens the task editor on the task created at the given local ISO time, or on a new one. */
-  openEditor(created?: string): Promise<void>;
+  /** Removes preferences of this context, resolving once the removals are stored. */
+  removePrefs(keys: string[]): Promise<void>;
+  /** Every preference as this context reads it now. */
+  readPrefs(): Record<string, PrefValue>;
+  /** Resolves once every preference write started so far is stored. */
+  prefsWritten(): Promise<void>;
+  /** The armed alarms: id, time in epoch milliseconds and callback name. */
+  readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
 }
 
 export interface TaskSeed {
@@ -54,13 +60,7 @@ declare global {
   var vornaTestHooks: VornaTestHooks | undefined;
 }
 
-/** What the handles may open: pages on the app's stack, and the pages handed in. */
-export interface TestPages {
-  push(page: PageBuilder): Promise<unknown>;
-  TaskEditor?: ComponentType<{ todo?: ToDo }>;
-}
-
-export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
+export function installTestHooks(ctx: AppContext): void {
   let db: DatabaseEngine | undefined;
   const store = () => (db ??= new DatabaseEngine(DatabaseEngine.openDB(ctx)));
   globalThis.vornaTestHooks = {
@@ -137,19 +137,15 @@ export function installTestHooks(ctx: AppContext, pages?: TestPages): void {
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
     },
-    async openEditor(created) {
-      const Editor = pages?.TaskEditor;
-      if (!pages || !Editor) throw new Error('This build has no task editor');
-      let todo: ToDo | undefined;
-      if (created) {
-        const at = DateTime.parse(created);
-        const found = cloudMode(ctx)
-          ? await Cloud.getTask(ctx, at.getTime())
-          : (await store().getToDos()).find((t) => t.created.equals(at));
-        if (!found) throw new Error(`No task created at ${created}`);
-        todo = found;
-      }
-      void pages.push(() => createElement(Suspense, null, createElement(Editor, { todo })));
+    async removePrefs(keys) {
+      await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));
+    },
+    readPrefs: () => ctx.prefs?.snapshot() ?? {},
+    prefsWritten: async () => ctx.prefs?.whenWritten(),
+    async readAlarms() {
+      const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
+      const entries = (await alarms.table?.read()) ?? [];
+      return entries.map(({ id, at, callback }) => ({ id, at, callback }));
     },
   };
 }

@@ -35,8 +35,8 @@ export class LocalStorageAlarmTable implements AlarmTable {
 }
 
 /** Timers sleep with a hidden or suspended page; what fell due meanwhile fires when it shows. */
-export function browserAlarms(clock: Clock): TimerAlarms {
-  const alarms = new TimerAlarms(clock, new LocalStorageAlarmTable());
+export function browserAlarms(clock: Clock, storage: Storage): TimerAlarms {
+  const alarms = new TimerAlarms(clock, new LocalStorageAlarmTable(storage));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void alarms.checkDue();
   });

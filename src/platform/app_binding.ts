@@ -13,6 +13,8 @@ export interface AppBinding {
   onUncaughtError(listener: (error: unknown) => void): () => void;
   /** The element the root view is drawn into. */
   rootElement(): Element;
+  /** The person's languages as the browser names them (BCP 47), the preferred first. */
+  preferredLanguages(): readonly string[];
 }
 
 /** The system colour scheme from the media query, the lifecycle from page visibility. */
@@ -45,6 +47,7 @@ export function browserAppBinding(win: Window = window): AppBinding {
       if (!root) throw new Error('No root element');
       return root;
     },
+    preferredLanguages: () => win.navigator.languages ?? [win.navigator.language],
   };
 }
 
@@ -55,6 +58,7 @@ export class FakeAppBinding implements AppBinding {
   private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
   private root: Element | undefined;
+  languages: string[] = ['en-US'];
 
   platformBrightness(): Brightness {
     return this.brightness;
@@ -86,6 +90,10 @@ export class FakeAppBinding implements AppBinding {
 
   raiseUncaughtError(error: unknown): void {
     for (const listener of [...this.errorListeners]) listener(error);
+  }
+
+  preferredLanguages(): readonly string[] {
+    return this.languages;
   }
 
   /** A detached element of the test's DOM (jsdom); only tests that draw need one. */

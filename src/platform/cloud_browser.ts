@@ -20,9 +20,9 @@ export type CloudLayers = Pick<
  * store, account chooser and logs. Crash reports stay on the device either way: Firebase
  * has no crash reporter for the web.
  */
-export function browserCloud(): CloudLayers {
-  const crashLog = new DeviceCrashLog(globalThis.localStorage);
-  const deviceAnalytics = new DeviceAnalyticsLog(globalThis.localStorage);
+export function browserCloud(storage: Storage): CloudLayers {
+  const crashLog = new DeviceCrashLog(storage);
+  const deviceAnalytics = new DeviceAnalyticsLog(storage);
   const config = firebaseConfig();
   if (config) {
     const firebase = new FirebaseServices(config);
@@ -34,7 +34,7 @@ export function browserCloud(): CloudLayers {
       crashLog,
     };
   }
-  const users = new StorageAuthPersistence();
+  const users = new StorageAuthPersistence(storage);
   const auth = new LocalAuth(new DialogAccountPrompt(), users);
   const store = new LocalDocumentStore({
     currentUid: () => auth.currentUid(),

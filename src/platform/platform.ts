@@ -10,6 +10,7 @@ import type { DocumentStore } from './documents';
 import type { NavigationFactory } from './navigation';
 import type { Notifications } from './notifications';
 import type { PreferencesBackend } from './preferences';
+import type { SiteStorage } from './site_storage';
 import type { ReviewPrompt } from './review';
 import type { Sqlite } from './sqlite';
 import type { SystemChrome } from './system_chrome';
@@ -20,6 +21,8 @@ import type { UrlOpener } from './url_opener';
  * execution context; each context keeps its own process-wide state on top.
  */
 export interface Platform {
+  /** Asked first at start-up, before any other layer touches storage. */
+  siteStorage: SiteStorage;
   clock: Clock;
   creationStamps: CreationStamps;
   preferences: PreferencesBackend;

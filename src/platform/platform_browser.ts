@@ -6,24 +6,30 @@ import { StorageCreationStamps } from './creation_stamps';
 import { BrowserNavigator } from './navigation';
 import { ServiceWorkerNotifications } from './notifications_browser';
 import type { Platform } from './platform';
-import { LocalStoragePreferencesBackend } from './preferences_browser';
+import { IndexedDbPreferencesBackend } from './preferences_idb';
+import { browserSiteStorage, siteLocalStorage } from './site_storage';
 import { BrowserReviewPrompt } from './review';
 import { browserSqlite } from './sqlite_browser';
 import { browserSystemChrome } from './system_chrome';
 import { BrowserUrlOpener } from './url_opener';
 
+/**
+ * The browser's layers. Putting them together touches no storage: a browser that refuses
+ * site storage fails only at `siteStorage.check`, inside start-up's error handling.
+ */
 export function browserPlatform(): Platform {
   return {
+    siteStorage: browserSiteStorage,
     clock: systemClock,
-    creationStamps: new StorageCreationStamps(),
-    preferences: new LocalStoragePreferencesBackend(),
+    creationStamps: new StorageCreationStamps(() => siteLocalStorage),
+    preferences: new IndexedDbPreferencesBackend(),
     sqlite: browserSqlite(),
     systemChrome: browserSystemChrome,
     notifications: new ServiceWorkerNotifications(),
-    alarms: browserAlarms(systemClock),
+    alarms: browserAlarms(systemClock, siteLocalStorage),
     appBinding: browserAppBinding(),
     navigation: { create: (home) => new BrowserNavigator(home, window.history, window) },
-    ...browserCloud(),
+    ...browserCloud(siteLocalStorage),
     urlOpener: new BrowserUrlOpener(window),
     review: new BrowserReviewPrompt(),
   };

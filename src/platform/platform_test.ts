@@ -12,12 +12,14 @@ import { MemoryNotificationShade } from './notifications';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences';
 import { MemorySqlite } from './sqlite_node';
+import { FakeSiteStorage } from './site_storage';
 import { RecordingSystemChrome } from './system_chrome';
 import { TestReviewPrompt } from './review';
 import { RecordingUrlOpener } from './url_opener';
 
 /** Every layer as its test double; tests reach into the doubles through the fields. */
 export interface TestPlatform extends Platform {
+  siteStorage: FakeSiteStorage;
   clock: FakeClock;
   creationStamps: MemoryCreationStamps;
   preferences: MemoryPreferencesBackend;
@@ -43,6 +45,7 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
   const documents = new LocalDocumentStore({ currentUid: () => auth.currentUid() });
   auth.onUserChanged(() => documents.accessChanged());
   return {
+    siteStorage: new FakeSiteStorage(),
     clock,
     creationStamps: new MemoryCreationStamps(),
     preferences: new MemoryPreferencesBackend(),

@@ -14,6 +14,9 @@ export interface PreferencesBackend {
  */
 export class Preferences {
   private values = new Map<string, PrefValue>();
+  /** Writes made while a reload reads, which its answer must not undo. */
+  private readonly duringReload = new Set<Map<string, PrefValue | undefined>>();
+  private readonly pending = new Set<Promise<void>>();
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -24,7 +27,28 @@ export class Preferences {
   }
 
   async reload(): Promise<void> {
-    this.values = await this.backend.readAll();
+    const newer = new Map<string, PrefValue | undefined>();
+    this.duringReload.add(newer);
+    try {
+      const values = await this.backend.readAll();
+      for (const [key, value] of newer) {
+        if (value === undefined) values.delete(key);
+        else values.set(key, value);
+      }
+      this.values = values;
+    } finally {
+      this.duringReload.delete(newer);
+    }
+  }
+
+  /** Resolves once every write started so far is stored (or has failed). */
+  async whenWritten(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  /** Every key and value of this copy. */
+  snapshot(): Record<string, PrefValue> {
+    return Object.fromEntries([...this.values].map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
   }
 
   contains(key: string): boolean {
@@ -70,12 +94,21 @@ export class Preferences {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    return this.backend.remove(key);
+    for (const newer of this.duringReload) newer.set(key, undefined);
+    return this.track(this.backend.remove(key));
   }
 
   private set(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
-    return this.backend.write(key, value);
+    for (const newer of this.duringReload) newer.set(key, value);
+    return this.track(this.backend.write(key, value));
+  }
+
+  private track(write: Promise<void>): Promise<void> {
+    this.pending.add(write);
+    const forget = () => this.pending.delete(write);
+    write.then(forget, forget);
+    return write;
   }
 }
 

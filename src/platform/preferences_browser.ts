@@ -2,39 +2,49 @@ import type { PrefValue, PreferencesBackend } from './preferences';
 
 const PREFIX = 'vorna.pref.';
 
-type Tagged =
+/** A value with its type, as the stored copies keep it. */
+export type Tagged =
   { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string } | { t: 'l'; v: string[] };
 
-function tag(value: PrefValue): Tagged {
+export function tag(value: PrefValue): Tagged {
   if (typeof value === 'boolean') return { t: 'b', v: value };
   if (typeof value === 'number') return { t: 'i', v: value };
   if (typeof value === 'string') return { t: 's', v: value };
   return { t: 'l', v: value };
 }
 
+/** The value of a stored entry; undefined for one that is damaged or of another app. */
+export function untagValue(stored: unknown): PrefValue | undefined {
+  const parsed = (stored ?? {}) as Partial<Tagged>;
+  switch (parsed.t) {
+    case 'b':
+      return typeof parsed.v === 'boolean' ? parsed.v : undefined;
+    case 'i':
+      return Number.isInteger(parsed.v) ? (parsed.v as number) : undefined;
+    case 's':
+      return typeof parsed.v === 'string' ? parsed.v : undefined;
+    case 'l':
+      return Array.isArray(parsed.v) && parsed.v.every((x) => typeof x === 'string')
+        ? [...parsed.v]
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
 function untag(text: string): PrefValue | undefined {
   try {
-    const parsed = JSON.parse(text) as Partial<Tagged>;
-    switch (parsed.t) {
-      case 'b':
-        return typeof parsed.v === 'boolean' ? parsed.v : undefined;
-      case 'i':
-        return Number.isInteger(parsed.v) ? (parsed.v as number) : undefined;
-      case 's':
-        return typeof parsed.v === 'string' ? parsed.v : undefined;
-      case 'l':
-        return Array.isArray(parsed.v) && parsed.v.every((x) => typeof x === 'string')
-          ? parsed.v
-          : undefined;
-      default:
-        return undefined;
-    }
+    return untagValue(JSON.parse(text));
   } catch {
     return undefined;
   }
 }
 
-/** localStorage, one entry per key with its type tag; shared by the tabs of the origin. */
+/**
+ * localStorage, one entry per key with its type tag; shared by the tabs of the origin.
+ * Chromium writes it to disk seconds late, so a crash loses what was written just before:
+ * the preferences now live in IndexedDB, and this only reads what an earlier version left.
+ */
 export class LocalStoragePreferencesBackend implements PreferencesBackend {
   constructor(private readonly storage: Storage = globalThis.localStorage) {}
 

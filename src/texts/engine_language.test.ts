@@ -266,3 +266,19 @@ describe('LangEng.languageTag', () => {
     expect(LangEng.languageTag(ctx)).toBe('en');
   });
 });
+
+describe('LangEng.languageForTags', () => {
+  it.each<[string[], string]>([
+    [['de-AT', 'en'], Languages.de],
+    [['es-MX'], Languages.sp],
+    [['sv'], Languages.sw],
+    [['pt-BR', 'pt'], Languages.br],
+    [['pt-PT'], Languages.pt],
+    [['hi-IN'], Languages.india],
+    [['ja', 'nl-BE'], Languages.nl],
+    [['ja'], Languages.en],
+    [[], Languages.en],
+  ])('gives %j the app language %s', (tags, language) => {
+    expect(LangEng.languageForTags(tags)).toBe(language);
+  });
+});

@@ -260,6 +260,22 @@ export class LangEng {
     return table.get(lang)?.get(key) ?? table.get(Languages.en)?.get(key) ?? NOT_FOUND;
   }
 
+  /**
+   * The app's language for the browser's languages, the first one it has; English when
+   * none. For the pages shown before the preferences can say which language was chosen.
+   */
+  static languageForTags(tags: readonly string[]): LanguageKey {
+    const known = Object.entries(languageTags) as [LanguageKey, string][];
+    for (const tag of tags) {
+      const lower = tag.toLowerCase();
+      const exact = known.find(([, t]) => t.toLowerCase() === lower);
+      if (exact) return exact[0];
+      const base = known.find(([, t]) => t === lower.split('-')[0]);
+      if (base) return base[0];
+    }
+    return Languages.en;
+  }
+
   /** The language tag of the current language; English for an unset or unknown one. */
   static languageTag(ctx: AppContext): string {
     const lang = ctx.currentLanguage ?? Languages.en;

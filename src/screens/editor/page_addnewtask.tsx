@@ -4,7 +4,6 @@ import {
   mdiCheckboxMarkedOutline,
   mdiFlag,
   mdiFlagOutline,
-  mdiFlagVariantOutline,
   mdiInformationOutline,
   mdiNoteTextOutline,
   mdiPlus,
@@ -133,8 +132,13 @@ function inputDecoration(ctx: AppContext, tint: Argb) {
   };
 }
 
+// A small flag inside a ring: the icon set has no flag in an outlined circle.
+const FLAG_IN_CIRCLE =
+  'M12,2A10,10 0 1,0 12,22A10,10 0 1,0 12,2Z M12,4A8,8 0 1,1 12,20A8,8 0 1,1 12,4Z ' +
+  'M8.5,7H10V17H8.5Z M10,7H16L14.5,9.5L16,12H10Z';
+
 function priorityFlag(level: number): string {
-  if (level < 1) return mdiFlagVariantOutline;
+  if (level < 1) return FLAG_IN_CIRCLE;
   return level === 1 ? mdiFlagOutline : mdiFlag;
 }
 

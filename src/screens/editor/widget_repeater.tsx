@@ -78,6 +78,8 @@ export function Repeater(props: RepeaterProps) {
             color: text,
             font: 'inherit',
             fontSize: 14,
+            // The opened list follows the page's brightness.
+            colorScheme: ctx.appBrightness === 'dark' ? 'dark' : 'light',
           }}
         >
           {REPEAT_UNITS.map((u) => (

@@ -8,8 +8,8 @@ import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import type { Navigator } from '../../platform/navigation';
 import { LangEng } from '../../texts/engine_language';
-import { FallbackSection } from './page_tasks_fallback';
 import { TasksBottom } from './page_tasks_bottom';
+import { TasksList } from './page_tasks_list';
 import { TasksPageState, type TasksPageUi } from './page_tasks_state';
 import { TasksTop } from './page_tasks_top';
 import { AchievementDialog } from './widget_achievement';
@@ -20,6 +20,7 @@ export { TasksPageState } from './page_tasks_state';
 
 // Pages the first screen does not need load when first opened.
 const NewTask = lazy(() => import('../editor/page_addnewtask'));
+const MainMenu = lazy(() => import('../menu/page_mainmenu').then((m) => ({ default: m.MainMenu })));
 const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
 
 function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
@@ -34,7 +35,7 @@ function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
 function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
   return {
     openEditor: (task) => navigator.push(page(NewTask, task ? { todo: task } : {})),
-    openMenu: async () => undefined,
+    openMenu: () => navigator.push(page(MainMenu, {})),
     openStatistics: () => navigator.push(page(StatPage, {})),
     confirmDeleteAll: () => confirmDeleteAll(navigator),
     pickDay: (pick) => pickDay(navigator, pick),
@@ -42,6 +43,9 @@ function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
 }
 
 const SECTIONS = ['important', 'habit', 'rest', 'done'] as const;
+
+// Stable, so that a section's effects do not run again at every build of the page.
+const ignore = () => {};
 
 /** The app's hub: the viewed day's tasks in four sections, the week strip and the bottom bar. */
 export function TasksPage() {
@@ -68,7 +72,6 @@ export function TasksPage() {
   const onCheck = (_: AppContext, task: ToDo) => state.checkOffToDo(task);
   // The strip's fields hold text keys; an empty label means no button.
   const text = (key: string) => (key ? LangEng.getText(ctx, key) : '');
-  const ignore = () => {};
 
   return (
     <div
@@ -93,18 +96,25 @@ export function TasksPage() {
           onCalendarClicked={(day) => state.calendarClicked(day)}
         />
         {SECTIONS.map((category) => (
-          <FallbackSection
+          <TasksList
             key={category}
             {...sectionStream(category)}
-            category={category}
             filterColor={state.filterColor}
             filterPriority={state.filterPriority}
-            dayOffset={state.dayOffset}
+            category={category}
+            controller={state.controller}
+            onCount={ignore}
+            onEdit={(_, task) => void state.awaitReturn(task)}
             onCheck={category === 'habit' ? ignore : onCheck}
             onDelete={(_, task) => state.deleteToDo(task)}
+            onDeleteAll={
+              category === 'important' ? (_, task) => void state.deleteAll(task) : ignore
+            }
             onMakeImportant={(_, task) => state.makeImportantOnViewedDay(task)}
             onMakeRest={(_, task) => state.makeRest(task)}
-            onEdit={(_, task) => void state.awaitReturn(task)}
+            onDummyTap={ignore}
+            onLongTap={(_, task, category) => void state.longTapCalendar(task, category)}
+            dayOffset={state.dayOffset}
           />
         ))}
         <div style={{ height: 88 }} />

@@ -67,7 +67,7 @@ function Page({
       inCloudMode={cloud}
       snackbarOpen={values.open}
       snackbarText={values.text}
-      snackbarActionLabel="undo"
+      snackbarActionLabel="Strings.undo"
     />
   );
 }
@@ -88,14 +88,14 @@ describe('the undo strip', () => {
   it('shows a deletion for 3 s, and a second one 2 s later for 3 s more', async () => {
     const { page, strip, clock } = await mount();
     expect(strip().style.bottom).toBe('-40px');
-    act(() => page.open('Deleted by accident?', () => {}));
+    act(() => page.open('Strings.deleted_by_accident', () => {}));
     expect([strip().style.bottom, strip().textContent]).toEqual([
       '0px',
       'UNDODeleted by accident?',
     ]);
     expect(screen.getByTestId('bottom-bar').style.bottom).toBe('0px');
     act(() => clock.advance(2000));
-    act(() => page.open('Habit assigned'));
+    act(() => page.open('Strings.habit_assigned'));
     expect(strip().textContent).toBe('Habit assigned');
     act(() => clock.advance(2999));
     expect(strip().style.bottom).toBe('0px');

@@ -46,6 +46,11 @@ export interface TasksBottomProps {
 }
 
 const BAR_HEIGHT = 94;
+
+/** The page fills the strip with text keys; a text that is no key shows as it is. */
+function stripText(ctx: AppContext, keyOrText: string): string {
+  return keyOrText.startsWith('Strings.') ? LangEng.getText(ctx, keyOrText) : keyOrText;
+}
 const moving = (property: string) => `${property} ${MOVE_MS}ms ease-in-out`;
 
 function iconColor(ctx: AppContext): string {
@@ -319,7 +324,7 @@ export function TasksBottom(props: TasksBottomProps) {
               cursor: 'pointer',
             }}
           >
-            {props.snackbarActionLabel.toUpperCase()}
+            {stripText(ctx, props.snackbarActionLabel).toUpperCase()}
           </button>
         )}
         <span
@@ -333,7 +338,7 @@ export function TasksBottom(props: TasksBottomProps) {
             textOverflow: 'ellipsis',
           }}
         >
-          {props.snackbarText}
+          {stripText(ctx, props.snackbarText)}
         </span>
       </div>
       <MyFloatingActionButton onTap={props.onAdd} offset={barOffset + 40} />

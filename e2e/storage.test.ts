@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { hooks } from './app_hooks';
+import { openSession, type BrowserSession } from './browser';
+import { PHONE, saveScreenshot } from './phone';
+import {
+  BLOCK_SITE_DATA,
+  newProfile,
+  openProfile,
+  startKillable,
+  type KillableBrowser,
+} from './profile_browser';
+
+const cleanups: Array<() => Promise<unknown>> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+});
+
+describe('site storage', () => {
+  it.each(['light', 'dark'] as const)(
+    'says plainly that the app needs it when the browser blocks it (%s)',
+    async (colorScheme) => {
+      const context = await openProfile(newProfile(BLOCK_SITE_DATA), {
+        viewport: PHONE,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        colorScheme,
+        locale: 'de-DE',
+      });
+      cleanups.push(() => context.close());
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(inject('baseUrl'));
+      const message = page.getByTestId('storage-blocked');
+      await message.waitFor();
+      expect(await message.getAttribute('lang')).toBe('de');
+      expect(await page.getByRole('heading').textContent()).toBe('Vorna braucht Websitedaten');
+      await saveScreenshot(page, `startup/storage-blocked-${colorScheme}`);
+    },
+  );
+
+  it('keeps every preference written just before chromium is killed', async () => {
+    const profile = newProfile();
+    let run: KillableBrowser = await startKillable(profile);
+    cleanups.push(() => run.kill());
+    let page = await run.context.newPage();
+    await page.goto(inject('baseUrl'));
+    // An anonymous start and a first task, then the end of chromium at once.
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await page.getByTestId('tasks-page').waitFor();
+    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooks(page)('saveTask', { title: 'First task' });
+    await hooks(page)('prefsWritten');
+    const before = await hooks(page)('readPrefs');
+    await run.kill();
+
+    run = await startKillable(profile);
+    page = await run.context.newPage();
+    await page.goto(inject('baseUrl'));
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('local');
+    await page.getByText('First task').waitFor();
+    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    const after = await hooks(page)('readPrefs');
+    // The polling loop clears the change flag once it has read the tasks.
+    const { localDbUpdate: _flag, ...kept } = before;
+    expect(Object.keys(kept)).toEqual(expect.arrayContaining(['nickname', 'created']));
+    expect(after).toMatchObject(kept);
+  });
+});
+
+describe('the first start', () => {
+  it('makes no request that fails', async () => {
+    const session: BrowserSession = await openSession();
+    cleanups.push(() => session.close());
+    const page = await session.context.newPage();
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.url()} ${r.status()}`);
+    });
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('getting-started').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
+    // A headless browser shows no tab and fetches no icon; a phone's browser does, and
+    // asks for the linked one, or for /favicon.ico when the page links none.
+    const icon = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? '/favicon.ico',
+    );
+    const answer = await page.request.get(new URL(icon, page.url()).href);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+  });
+});

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Preferences, type PrefValue, type PreferencesBackend } from './preferences';
+import { IndexedDbPreferencesBackend } from './preferences_idb';
+
+let factory: IDBFactory;
+beforeEach(() => {
+  factory = new IDBFactory();
+  localStorage.clear();
+});
+
+/** A backend as a new start of the app makes it: its own connection to the same database. */
+const backend = () => new IndexedDbPreferencesBackend(() => factory);
+
+describe('preferences in IndexedDB', () => {
+  it('reads back every type a committed write stored, in a new start', async () => {
+    const first = await Preferences.open(backend());
+    await Promise.all([
+      first.setBool('b', false),
+      first.setInt('i', -3600000),
+      first.setString('s', ''),
+      first.setStringList('l', ['1', 'x y']),
+      first.setInt('gone', 1),
+    ]);
+    await first.remove('gone');
+    const second = await Preferences.open(backend());
+    expect([
+      second.getBool('b'),
+      second.getInt('i'),
+      second.getString('s'),
+      second.getStringList('l'),
+      second.contains('gone'),
+    ]).toEqual([false, -3600000, '', ['1', 'x y'], false]);
+  });
+
+  it('carries over what localStorage holds, newer than its own copy, and empties it', async () => {
+    const prefs = await Preferences.open(backend());
+    await prefs.setString('userLanguage', 'Languages.de');
+    await prefs.setInt('count', 4);
+    localStorage.setItem('vorna.pref.nickname', JSON.stringify({ t: 's', v: '' }));
+    localStorage.setItem('vorna.pref.count', JSON.stringify({ t: 'i', v: 7 }));
+    localStorage.setItem('vorna.pref.bad', '{not json');
+    localStorage.setItem('other-app', 'kept');
+
+    const next = await Preferences.open(backend());
+    expect([
+      next.getString('nickname'),
+      next.getInt('count'),
+      next.getString('userLanguage'),
+    ]).toEqual(['', 7, 'Languages.de']);
+    expect(Object.keys(localStorage).sort()).toEqual(['other-app', 'vorna.pref.bad']);
+    // Carried over once: the store keeps it when localStorage no longer has it.
+    expect((await Preferences.open(backend())).getInt('count')).toBe(7);
+  });
+
+  it('fails its reads and writes when the browser refuses the database', async () => {
+    const refused = new IndexedDbPreferencesBackend(() => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    });
+    await expect(refused.readAll()).rejects.toThrow(/denied/);
+    await expect(refused.write('a', 1)).rejects.toThrow(/denied/);
+  });
+});
+
+/** Storage whose reads answer only when the test says so. */
+class SlowReads implements PreferencesBackend {
+  readonly stored = new Map<string, PrefValue>();
+  private release: (() => void) | undefined;
+  hold = false;
+
+  async readAll(): Promise<Map<string, PrefValue>> {
+    const snapshot = new Map(this.stored);
+    if (this.hold) await new Promise<void>((resolve) => (this.release = resolve));
+    return snapshot;
+  }
+  async write(key: string, value: PrefValue): Promise<void> {
+    this.stored.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.stored.delete(key);
+  }
+  answer(): void {
+    this.release?.();
+  }
+}
+
+describe('a context copy of the preferences', () => {
+  it('keeps a write made while a reload was reading', async () => {
+    const storage = new SlowReads();
+    storage.stored.set('removed', 1);
+    const prefs = await Preferences.open(storage);
+    storage.hold = true;
+    const reload = prefs.reload();
+    void prefs.setBool('hideDone', true);
+    void prefs.remove('removed');
+    storage.answer();
+    await reload;
+    expect([prefs.getBool('hideDone'), prefs.contains('removed')]).toEqual([true, false]);
+  });
+
+  it('tells when every write started so far is stored', async () => {
+    const prefs = await Preferences.open(backend());
+    void prefs.setInt('a', 1);
+    void prefs.setInt('b', 2);
+    await prefs.whenWritten();
+    const reader = await backend().readAll();
+    expect([reader.get('a'), reader.get('b')]).toEqual([1, 2]);
+  });
+});
