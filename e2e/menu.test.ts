@@ -64,8 +64,14 @@ async function longPress(page: Page, name: string): Promise<void> {
 describe('the main menu', () => {
   it('switches to dark mode and to German, and the tasks page follows', async () => {
     const page = await phoneWithApp('light');
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
     await startAnonymously(page);
+    await page.getByTestId('tasks-page').waitFor();
+    // The flags come with the picker, not with the first screen.
+    expect(requested.filter((url) => url.includes('language_flags'))).toEqual([]);
     await openMenu(page);
+    expect(requested.filter((url) => url.includes('language_flags'))).toHaveLength(1);
     expect(await background(page, 'main-menu')).toBe('rgb(249, 250, 252)');
     await screenshotMenu(page, 'menu-light');
 
@@ -113,6 +119,16 @@ describe('the main menu', () => {
     expect((await hooks(page)('readAlarms')).find((a) => a.id === 222)?.callback).toBe(
       'fireEvening',
     );
+
+    // The weekday chips take two rows on a screen 360 wide, one on a wider one.
+    const top = (day: string) =>
+      page
+        .getByRole('button', { name: day, exact: true })
+        .evaluate((el) => el.getBoundingClientRect().top);
+    await page.setViewportSize({ width: 360, height: 844 });
+    await expect.poll(async () => (await top('Fri')) > (await top('Mon'))).toBe(true);
+    await page.setViewportSize({ width: 361, height: 844 });
+    await expect.poll(async () => (await top('Fri')) === (await top('Mon'))).toBe(true);
 
     // A tap turns the reminder off and on again; on, it is blue.
     const morning = page.getByRole('button', { name: '07:15', exact: true });

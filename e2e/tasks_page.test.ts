@@ -3,6 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { TaskSeed } from '../src/core/test_hooks';
 import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
+import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -16,15 +17,10 @@ type Mode = 'local' | 'cloud';
 /** Through the guide into the tasks page: anonymous, or signed in on the device's chooser. */
 async function startIn(page: Page, mode: Mode) {
   await page.goto(inject('baseUrl'));
-  await page.getByRole('checkbox').check();
   if (mode === 'local') {
-    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await startAnonymously(page);
   } else {
-    await page.getByTestId('google-sign-in').click();
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByLabel('Name').fill('Ann');
-    await chooser.getByLabel('E-mail').fill('ann@example.com');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await signInWithGoogle(page);
     await page.getByTestId('tasks-page').waitFor();
     // A new account's next start offers the backup once; after it, starts go straight in.
     await page.reload();
