@@ -283,7 +283,8 @@ describe('the morning count of a series with a far-past date', () => {
     ['the first day of a rare rule', { ...monday, unit: 'year', every: 999 }, 'duedate', 1],
   ])('takes under a millisecond with %s there', (_name, spec, field, expected) => {
     const task = series(spec);
-    if (field === 'duedate') task.duedate = far.atTime(7);
+    // The day after, so that 07:00 of it exists in every zone.
+    if (field === 'duedate') task.duedate = far.addDays(1).atTime(7);
     else task[field].push(far);
     const tasks = [task];
     overdueTasks(ctx, tasks, at('2024-05-10T08:00'));
