@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { guideOf, toSignInChoice } from './guide';
+import { guideOf, signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -71,6 +71,55 @@ describe.each(['light', 'dark'] as const)('the guide in %s mode', (mode) => {
   });
 });
 
+/** Spoils the "created" field of every user document in the on-device store. */
+async function spoilUserDocuments(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vorna-documents', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          const docs = tx.objectStore('docs');
+          const cursor = docs.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if (String(at.key).startsWith('Users_Auth/')) {
+              at.update({ ...(at.value as object), created: 'not a number' });
+            }
+            at.continue();
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+describe.each(['light', 'dark'] as const)(
+  'an account that cannot be loaded, in %s mode',
+  (mode) => {
+    it('shows #err-03 and leaves the account signed out', async () => {
+      const page = await phone(mode);
+      await signInWithGoogle(page);
+      await page.getByTestId('tasks-page').waitFor();
+      await spoilUserDocuments(page);
+      await page.reload();
+      await signInWithGoogle(page);
+      const error = page.getByRole('dialog', { name: 'Something went wrong' });
+      await error.waitFor();
+      expect(await error.textContent()).toContain('#err-03');
+      await settled(page);
+      await saveScreenshot(page, `guide/err-03-${mode}`);
+      expect(await page.evaluate(() => localStorage.getItem('vorna.auth.user'))).toBeNull();
+      await error.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => error.count()).toBe(0);
+      expect(await page.getByTestId('tasks-page').count()).toBe(0);
+    });
+  },
+);
+
 describe('a new user', () => {
   it('picks German, signs in, is offered the backup of the phone’s tasks, and later starts without account', async () => {
     const page = await phone();
@@ -103,5 +152,49 @@ describe('a new user', () => {
     await tasks.waitFor();
     expect(await tasks.getAttribute('data-mode')).toBe('local');
     await tasks.getByText('Water the plants').waitFor();
+  });
+});
+
+describe('the tour', () => {
+  it.each(['light', 'dark'] as const)(
+    'runs from the menu in %s mode and ends back there',
+    async (mode) => {
+      const page = await phone(mode);
+      await startAnonymously(page);
+      const tasks = page.getByTestId('tasks-page');
+      await tasks.getByRole('button', { name: 'Main Menu' }).click();
+      await page.getByRole('button', { name: /Take Tour/ }).click();
+      const tour = guideOf(page);
+      await tour.waitFor();
+      expect(await tour.getByTestId('language-picker').count()).toBe(0);
+      await toSignInChoice(page);
+      expect(await tour.getByRole('checkbox').count()).toBe(0);
+      await settled(page);
+      await saveScreenshot(page, `guide/tour-page4-${mode}`);
+      await tour.getByRole('button', { name: 'BACK TO APPLICATION' }).click();
+      await page.getByTestId('main-menu').waitFor();
+      expect(await tour.count()).toBe(0);
+    },
+  );
+});
+
+describe('the guide on other screens', () => {
+  it('drops its dots on a narrow screen and gives the picture less room on a low one', async () => {
+    const page = await phone();
+    const guide = guideOf(page);
+    await guide.waitFor();
+    const dots = guide.locator('.vorna-guide-dots');
+    const imageShare = () =>
+      guide
+        .locator('.vorna-guide-image')
+        .first()
+        .evaluate((el) => getComputedStyle(el).flexGrow);
+    expect(await dots.isVisible()).toBe(true);
+    expect(await imageShare()).toBe('2');
+    await page.setViewportSize({ width: 360, height: 650 });
+    await expect.poll(() => dots.isVisible()).toBe(false);
+    expect(await imageShare()).toBe('1');
+    expect(await guide.getByRole('button', { name: 'NEXT' }).isVisible()).toBe(true);
+    await saveScreenshot(page, 'guide/small-screen-light');
   });
 });
