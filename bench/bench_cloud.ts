@@ -1,13 +1,34 @@
-// The on-device document store under the tasks page: a live query of the open tasks over
-// 10,000 task documents, and how long a written task takes to reach the listener.
+// The on-device document store under the tasks page: a live query of the 10,000 open tasks
+// among 20,000 task documents, how long a written task takes to reach the listener, and how long
+// the app's own listener (documents into task records) takes on each change.
 import { DateTime } from '../src/core/date_time';
 import { Cloud, tasksCollection } from '../src/core/engine_cloudstorage';
 import { ToDo } from '../src/core/object_todo';
 import { openCloudTestContext } from '../src/core/test_cloud';
-import { isNull, query } from '../src/platform/documents';
+import { isNull, query, type DocumentStore } from '../src/platform/documents';
+import { median as medianOf, mustShow } from './figures';
 
-const TASKS = 10_000;
+const TASKS = 20_000;
+const OPEN = TASKS / 2;
 const WRITES = 200;
+const LISTENER_BOUND_MS = 2;
+
+/** Times every call of the listeners the app hands to the store, from here on. */
+function timeListeners(store: DocumentStore): { times: number[]; stop: () => void } {
+  const times: number[] = [];
+  const listen = store.listen.bind(store);
+  store.listen = (q, onNext, onError) =>
+    listen(
+      q,
+      (snapshot) => {
+        const start = performance.now();
+        onNext(snapshot);
+        times.push(performance.now() - start);
+      },
+      onError,
+    );
+  return { times, stop: () => (store.listen = listen) };
+}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN;
@@ -28,7 +49,7 @@ export async function run(): Promise<void> {
     task.created = DateTime.fromMillis(base.getTime() + i * 1000);
     task.title = `Task ${i}`;
     task.assigndate = base.addDays(i % 60).midnight();
-    // Half of them done, so the live query keeps about 5,000.
+    // Half of them done, so the live query holds 10,000.
     task.donedate = i % 2 === 0 ? null : base.addDays(i % 30);
     tasks.push(task);
   }
@@ -43,6 +64,7 @@ export async function run(): Promise<void> {
   const oneShot = await ctx.platform.documents.getQuery(open);
   const oneShotTime = performance.now() - oneShotStart;
 
+  const listener = timeListeners(ctx.platform.documents);
   let waiting: { count: number; resolve: () => void } | undefined;
   let last = 0;
   const firstStart = performance.now();
@@ -66,6 +88,9 @@ export async function run(): Promise<void> {
     latencies.push(performance.now() - start);
   }
   stop();
+  listener.stop();
+  // The first call reads every document; the later ones follow one changed document each.
+  const listenerMs = medianOf(listener.times.slice(1));
 
   // The same through the store's own listener, without reading the tasks into records.
   let storeWaiting: { count: number; resolve: () => void } | undefined;
@@ -109,4 +134,9 @@ export async function run(): Promise<void> {
   );
   console.log(`update vs. first result: ${(median / firstTime).toFixed(2)}x`);
   console.log(`reading the records vs. the store alone: ${(median / storeMedian).toFixed(1)}x`);
+  console.log(
+    `the app's listener on the first result: ${ms(listener.times[0] ?? NaN)}, ` +
+      `on a change: median ${ms(listenerMs)} (${last} tasks)`,
+  );
+  mustShow(`live query listener at ${OPEN} documents`, listenerMs, LISTENER_BOUND_MS, 'ms');
 }

@@ -1,14 +1,19 @@
 // The task screens run the series rules for every task on every day they show: 10,000 mixed
-// tasks over a 35-day window (two weeks back, today, three weeks ahead).
+// tasks over a 35-day window (two weeks back, today, three weeks ahead), and the day lists
+// the tasks page builds from them: today's, which also looks for missed instances, and
+// another day's.
 import { AppContext } from '../src/core/context';
 import { DateTime } from '../src/core/date_time';
+import { assignedThisDay } from '../src/core/engine_daylists';
 import { repeatDuedate, repeatsOnDay } from '../src/core/engine_methods';
 import { ToDo } from '../src/core/object_todo';
 import { testPlatform } from '../src/platform/platform_test';
+import { median, mustShow } from './figures';
 
 const TASKS = 10_000;
 const DAYS = 35;
-const ROUNDS = 5;
+const ROUNDS = 21;
+const TODAY_BOUND_MS = 5;
 
 /** A small fixed-seed generator, so every run measures the same tasks. */
 function random(seed: number): () => number {
@@ -49,21 +54,17 @@ function mixedTasks(ctx: AppContext, today: DateTime): ToDo[] {
   return tasks;
 }
 
-function best(label: string, body: () => number): number {
-  let fastest = Infinity;
-  let sink = 0;
+/** The median of the rounds after a first one that only warms up, and the body's result. */
+function timed(body: () => number): { ms: number; result: number } {
+  const times: number[] = [];
+  let result = 0;
   for (let round = 0; round <= ROUNDS; round += 1) {
     const start = performance.now();
-    sink += body();
+    result = body();
     const elapsed = performance.now() - start;
-    // The first round only warms up.
-    if (round > 0) fastest = Math.min(fastest, elapsed);
+    if (round > 0) times.push(elapsed);
   }
-  const perTaskDay = (fastest * 1e6) / (TASKS * DAYS);
-  console.log(
-    `${label.padEnd(34)} ${perTaskDay.toFixed(0).padStart(6)} ns per task-day, ${sink / (ROUNDS + 1)} hits`,
-  );
-  return perTaskDay;
+  return { ms: median(times), result };
 }
 
 export async function run(): Promise<void> {
@@ -76,14 +77,23 @@ export async function run(): Promise<void> {
     for (const task of tasks) for (const day of window) if (rule(day, task)) hits += 1;
     return hits;
   };
+  const perTaskDay = (ms: number) => (ms * 1e6) / (TASKS * DAYS);
 
-  console.log(`${TASKS} tasks (60 % series) x ${DAYS} days, best of ${ROUNDS} rounds`);
-  const on = best('repeatsOnDay', over(repeatsOnDay));
-  const due = best(
-    'repeatDuedate',
-    over((day, task) => repeatDuedate(ctx, day, task) !== null),
+  console.log(`${TASKS} tasks (60 % series) x ${DAYS} days, median of ${ROUNDS} rounds`);
+  const on = timed(over(repeatsOnDay));
+  const due = timed(over((day, task) => repeatDuedate(ctx, day, task) !== null));
+  console.log(
+    `repeatsOnDay   ${perTaskDay(on.ms).toFixed(0).padStart(6)} ns per task-day, ${on.result} hits`,
   );
-  console.log(`repeatDuedate / repeatsOnDay: ${(due / on).toFixed(1)}`);
-  const windowMs = ((on + due) * TASKS * DAYS) / 1e6;
-  console.log(`both rules over the whole window: ${windowMs.toFixed(1)} ms`);
+  console.log(
+    `repeatDuedate  ${perTaskDay(due.ms).toFixed(0).padStart(6)} ns per task-day, ${due.result} hits`,
+  );
+  console.log(`both rules over the whole window: ${(on.ms + due.ms).toFixed(1)} ms`);
+
+  const list = (day: DateTime) => () => assignedThisDay(ctx, tasks, day, 0, 0).length;
+  const todays = timed(list(today));
+  const other = timed(list(today.addDays(3)));
+  console.log(`today's day list:   ${todays.ms.toFixed(2)} ms, ${todays.result} tasks`);
+  console.log(`day list in 3 days: ${other.ms.toFixed(2)} ms, ${other.result} tasks`);
+  mustShow(`today's day list of ${TASKS} tasks`, todays.ms, TODAY_BOUND_MS, 'ms');
 }

@@ -1,137 +1,323 @@
-// Cold start in chromium: from navigation to the first-screen choice (a new user's guide),
-// next to a blank page built by the same Vite set-up; and the shipped script's size.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Start-up in chromium, next to a blank page on which React 19 renders one element, built
+// and served by the same Vite set-up. Every time is taken when the awaited element is
+// painted: the frame after the one in which it was committed (a frame, then a task), in ms
+// since navigation began. App and blank runs alternate. Scenarios: the app's first paint
+// and the guide of a first start, both cold; and the first local task list of a returning
+// anonymous user with 500 tasks, against a warm blank page. Sizes count every script
+// fetched before the first paint (workers too) and the service worker.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import { launchBrowser } from '../e2e/browser';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { PHONE } from '../e2e/phone';
+import { DateTime } from '../src/core/date_time';
+import type { VornaTestHooks } from '../src/core/test_hooks';
+import { median, mustShow } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const configFile = resolve(here, '..', 'vite.config.ts');
-const RUNS = 15;
+const projectRoot = resolve(here, '..');
+const configFile = join(projectRoot, 'vite.config.ts');
+const COLD_RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const WARM_RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const TASKS = 500;
+const PAINT_BOUND = 1.3;
+const GUIDE_BOUND = 1.5;
+const LIST_EXTRA_MS = 200;
+const SCRIPT_BOUND_KB = 130;
+const KB = 1000;
+const kb = (n: number) => `${(n / KB).toFixed(1)} kB`;
 
-async function buildAndServe(root: string | undefined, outDir: string): Promise<PreviewServer> {
-  await build({ configFile, root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return preview({
+const PHONE_CONTEXT = { viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+const APP_ROOT = '[data-testid="app-root"]';
+const GUIDE = '[data-testid="getting-started"]';
+const TODAY_ROWS = '[data-testid="section-important"] [data-testid="task-row"]';
+const BLANK = '#blank';
+
+interface Built {
+  outDir: string;
+  server: PreviewServer;
+  url: string;
+}
+
+async function buildAndServe(root: string, outDir: string, hooks = false): Promise<Built> {
+  const before = process.env.VITE_TEST_HOOKS;
+  if (hooks) process.env.VITE_TEST_HOOKS = '1';
+  try {
+    await build({ configFile, root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_TEST_HOOKS;
+    else process.env.VITE_TEST_HOOKS = before;
+  }
+  const server = await preview({
     configFile,
     root,
-    logLevel: 'warn',
+    logLevel: 'error',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
-}
-
-function urlOf(server: PreviewServer): string {
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-  return `http://127.0.0.1:${address.port}/`;
+  return { outDir, server, url: `http://127.0.0.1:${address.port}/` };
 }
 
-// Notes the moment the awaited element first appears, in ms since navigation began.
-function watchFor(selector: string): string {
+/** A page of the same set-up on which React renders one element; the modules resolve here. */
+function writeBlankPage(root: string): void {
+  mkdirSync(join(root, 'src'), { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Blank</title></head>' +
+      '<body><div id="root"></div><script type="module" src="/blank.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(root, 'blank.tsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      'createRoot(document.getElementById(\'root\')!).render(<div id="blank">Ready</div>);\n',
+  );
+  // The shared set-up builds a service worker from src/sw.ts; the blank page gets an empty one.
+  writeFileSync(join(root, 'src', 'sw.ts'), 'void self.__WB_MANIFEST;\n');
+}
+
+/**
+ * Notes, in ms since navigation began, the paint after `count` elements matching `selector`
+ * were committed; also as wall-clock time for the script list.
+ */
+function paintWatcher(selector: string, count: number): string {
   return `(() => {
-    const seen = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) {
-        window.__ready = performance.now();
-        return true;
-      }
-      return false;
+    let seen = false;
+    const check = () => {
+      if (seen || document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__painted = performance.now();
+        window.__paintedAt = performance.timeOrigin + window.__painted;
+      }, 0));
     };
-    new MutationObserver((_, observer) => seen() && observer.disconnect())
-      .observe(document, { childList: true, subtree: true, attributes: true });
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
 }
 
-async function coldStarts(
-  url: string,
-  selector: string,
-  loaded: Set<string> = new Set(),
-): Promise<number[]> {
-  const browser = await launchBrowser();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      // A fresh profile each time: no cache, no stored preferences, a first start.
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      page.on('response', (response) => {
-        const path = new URL(response.url()).pathname;
-        if (path.endsWith('.js')) loaded.add(path.slice(path.lastIndexOf('/') + 1));
-      });
-      await page.addInitScript(watchFor(selector));
-      await page.goto(url);
-      await page.waitForFunction(() => (window as { __ready?: number }).__ready !== undefined);
-      times.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
-      await context.close();
+/** The scripts a context fetches, with the wall-clock time each request began. */
+function recordScripts(context: BrowserContext): Map<string, number> {
+  const scripts = new Map<string, number>();
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js') && !scripts.has(path)) {
+      scripts.set(path, Date.now());
+      if (!isWindowScript(request)) workerScripts.add(path);
     }
-  } finally {
-    await browser.close();
+  });
+  context.on('page', (page) =>
+    page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname)),
+  );
+  return scripts;
+}
+
+/** Scripts that workers (the database worker, the service worker) fetch or run as. */
+const workerScripts = new Set<string>(['/sw.js']);
+
+function isWindowScript(request: Request): boolean {
+  try {
+    return request.resourceType() === 'script' && request.frame() !== null;
+  } catch {
+    return false;
   }
-  return times;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+interface Paint {
+  ms: number;
+  /** Script paths requested before the paint. */
+  scripts: string[];
 }
 
-/** The scripts of the build, or only those named in `only`. */
-function scriptSizes(
-  outDir: string,
-  only?: Set<string>,
-): { raw: number; gzip: number; brotli: number } {
-  const assets = join(outDir, 'assets');
-  let raw = 0;
+async function paintOf(page: Page, scripts: Map<string, number>): Promise<Paint> {
+  await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, {
+    timeout: 60_000,
+  });
+  const [ms, at] = await page.evaluate(() => {
+    const w = window as unknown as { __painted: number; __paintedAt: number };
+    return [w.__painted, w.__paintedAt] as const;
+  });
+  return { ms, scripts: [...scripts].filter(([, t]) => t <= at).map(([p]) => p) };
+}
+
+/** A first start on a fresh profile: nothing cached, nothing stored. */
+async function coldPaint(browser: Browser, url: string, selector: string): Promise<Paint> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const scripts = recordScripts(context);
+    const page = await context.newPage();
+    await page.addInitScript(paintWatcher(selector, 1));
+    await page.goto(url);
+    return await paintOf(page, scripts);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Sizes {
+  gzip: number;
+  brotli: number;
+  files: number;
+  names: string[];
+}
+
+function sizesOf(outDir: string, paths: Iterable<string>): Sizes {
   let gzip = 0;
   let brotli = 0;
-  const files = readdirSync(assets).filter((f) => f.endsWith('.js') && (!only || only.has(f)));
-  for (const file of files) {
-    const bytes = readFileSync(join(assets, file));
-    raw += bytes.length;
+  let files = 0;
+  const names: string[] = [];
+  for (const path of new Set(paths)) {
+    names.push(`${path} ${kb(gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length)}`);
+    const bytes = readFileSync(join(outDir, path));
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes).length;
+    files += 1;
   }
-  return { raw, gzip, brotli };
+  return { gzip, brotli, files, names };
+}
+
+function printSizes(what: string, s: Sizes): void {
+  console.log(`${what}: ${s.files} scripts, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`);
+  if (process.env.BENCH_VERBOSE) console.log(`    ${s.names.join(' ')}`);
+}
+
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+async function coldScenarios(browser: Browser, app: Built, blank: Built): Promise<void> {
+  const paints: number[] = [];
+  const guides: number[] = [];
+  const blanks: number[] = [];
+  const guideScripts = new Set<string>();
+  for (let run = 0; run < COLD_RUNS; run++) {
+    paints.push((await coldPaint(browser, app.url, APP_ROOT)).ms);
+    blanks.push((await coldPaint(browser, blank.url, BLANK)).ms);
+    const guide = await coldPaint(browser, app.url, GUIDE);
+    guide.scripts.forEach((s) => guideScripts.add(s));
+    guides.push(guide.ms);
+    blanks.push((await coldPaint(browser, blank.url, BLANK)).ms);
+  }
+  const [paint, guide, base] = [median(paints), median(guides), median(blanks)];
+  console.log(`cold, medians of ${COLD_RUNS} (blank: of ${2 * COLD_RUNS}), alternated:`);
+  console.log(`  blank React page painted:  ${ms(base)}`);
+  console.log(`  app's first paint:         ${ms(paint)}`);
+  console.log(`  guide of a first start:    ${ms(guide)}`);
+  mustShow('first paint / blank page', paint / base, PAINT_BOUND, '×');
+  mustShow('guide of a first start / blank page', guide / base, GUIDE_BOUND, '×');
+  printSizes('scripts before the guide is painted, service worker included', {
+    ...sizesOf(app.outDir, [...guideScripts, '/sw.js']),
+  });
+}
+
+/** A returning anonymous user with `TASKS` tasks planned for today. */
+async function returningUser(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Continue without signing in' }).click();
+  await page.getByTestId('tasks-page').waitFor();
+  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+  await page.evaluate(
+    async ([count, base]) => {
+      const hooks = globalThis.vornaTestHooks as VornaTestHooks;
+      for (let i = 0; i < count; i++) {
+        const created = new Date(base + i).toISOString().replace('Z', '');
+        await hooks.storeTask({ title: `Task ${i}`, plannedIn: 0, created });
+      }
+    },
+    [TASKS, DateTime.local(2026, 1, 1, 8).getTime()] as const,
+  );
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 500, TODAY_ROWS);
+  await page.addInitScript(paintWatcher(TODAY_ROWS, TASKS));
+  return page;
+}
+
+async function warmScenario(browser: Browser, hooked: Built, blank: Built): Promise<void> {
+  const appContext = await browser.newContext(PHONE_CONTEXT);
+  const blankContext = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const appScripts = recordScripts(appContext);
+    const app = await returningUser(appContext, hooked.url);
+    const blankPage = await blankContext.newPage();
+    await blankPage.addInitScript(paintWatcher(BLANK, 1));
+    await blankPage.goto(blank.url);
+    const lists: number[] = [];
+    const blanks: number[] = [];
+    const listScripts = new Set<string>();
+    for (let run = 0; run < WARM_RUNS; run++) {
+      appScripts.clear();
+      await app.reload();
+      const list = await paintOf(app, appScripts);
+      list.scripts.forEach((s) => listScripts.add(s));
+      lists.push(list.ms);
+      await blankPage.reload();
+      blanks.push((await paintOf(blankPage, new Map())).ms);
+    }
+    const [list, base] = [median(lists), median(blanks)];
+    console.log(`warm, medians of ${WARM_RUNS}, alternated:`);
+    console.log(`  blank React page painted:              ${ms(base)}`);
+    console.log(
+      `  first local task list of ${TASKS} tasks:  ${ms(list)} (${ms(list - base)} later)`,
+    );
+    mustShow(
+      `first local task list (${TASKS} tasks) - blank page`,
+      list - base,
+      LIST_EXTRA_MS,
+      'ms',
+    );
+    // A test build carries the test handles, which a real build has not: they are left out.
+    const scripts = [...listScripts].filter((s) => !s.includes('test_hooks'));
+    const sizes = sizesOf(hooked.outDir, [...scripts, '/sw.js']);
+    printSizes('scripts before the task list is painted, service worker included', sizes);
+    // The bound is on the page's own script; the workers' start in threads of their own.
+    const page = sizesOf(
+      hooked.outDir,
+      scripts.filter((s) => !workerScripts.has(s)),
+    );
+    printSizes("  of them the page's own (the first screen's script)", page);
+    mustShow("first screen's script (tasks page), gzip", page.gzip / KB, SCRIPT_BOUND_KB, 'kB');
+  } finally {
+    await appContext.close();
+    await blankContext.close();
+  }
 }
 
 export async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'vorna-bench-'));
-  const blankRoot = join(work, 'blank');
-  mkdirSync(blankRoot);
-  writeFileSync(
-    join(blankRoot, 'index.html'),
-    '<!doctype html><html><head></head><body><script type="module" src="./blank.ts"></script></body></html>',
-  );
-  writeFileSync(join(blankRoot, 'blank.ts'), "document.body.dataset['ready'] = '1';\n");
-  // The shared set-up builds a service worker from src/sw.ts; the blank page gets an empty one.
-  mkdirSync(join(blankRoot, 'src'));
-  writeFileSync(join(blankRoot, 'src', 'sw.ts'), 'void self.__WB_MANIFEST;\n');
-
-  const appOut = join(work, 'app-dist');
-  const blankOut = join(work, 'blank-dist');
-  const app = await buildAndServe(undefined, appOut);
-  const blank = await buildAndServe(blankRoot, blankOut);
   try {
-    const loaded = new Set<string>();
-    const appMs = median(await coldStarts(urlOf(app), '[data-testid="getting-started"]', loaded));
-    const blankMs = median(await coldStarts(urlOf(blank), 'body[data-ready]'));
-    console.log(
-      `cold start to the first-screen choice: ${appMs.toFixed(1)} ms (median of ${RUNS})`,
+    findChromium();
+  } catch {
+    console.log('No chromium: start-up not measured');
+    return;
+  }
+  // Inside the project, so that the blank page's modules resolve as the app's do.
+  const work = join(projectRoot, 'node_modules', '.vorna-bench-startup');
+  rmSync(work, { recursive: true, force: true });
+  const blankRoot = join(work, 'blank');
+  writeBlankPage(blankRoot);
+  const app = await buildAndServe(projectRoot, join(work, 'app-dist'));
+  const hooked = await buildAndServe(projectRoot, join(work, 'hooked-dist'), true);
+  const blank = await buildAndServe(blankRoot, join(work, 'blank-dist'));
+  const browser = await launchBrowser();
+  try {
+    printSizes(
+      'every script shipped, service worker included',
+      sizesOf(app.outDir, allScripts(app.outDir)),
     );
-    console.log(`cold start of a blank page:            ${blankMs.toFixed(1)} ms`);
-    console.log(`ratio app / blank:                     ${(appMs / blankMs).toFixed(2)}`);
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-    const print = (what: string, size: ReturnType<typeof scriptSizes>) =>
-      console.log(`${what}: ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli`);
-    print('scripts loaded by a first start', scriptSizes(appOut, loaded));
-    // Chunks that load on demand (the Firebase SDK among them) count only here.
-    print('every script shipped', scriptSizes(appOut));
+    await coldScenarios(browser, app, blank);
+    await warmScenario(browser, hooked, blank);
   } finally {
-    await app.close();
-    await blank.close();
+    await browser.close();
+    await Promise.all([app, hooked, blank].map((b) => b.server.close()));
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+function allScripts(outDir: string): string[] {
+  const manifest = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const listed = [...manifest.matchAll(/"url":"([^"]+\.js)"/g)].map((m) => `/${m[1]}`);
+  return [...new Set([...listed, '/sw.js'])];
 }

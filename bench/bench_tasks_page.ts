@@ -1,6 +1,6 @@
 // The tasks page: the local polling loop's cost per pass in Node (in memory), then in
-// chromium the first paint of a day list of 500 tasks and a check box tap until the card
-// shows as done, against one animation frame.
+// chromium a check box tap until the card shows as done, against one animation frame. The
+// first paint of a day list of 500 tasks is measured with the start-up (bench_startup.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,7 +103,6 @@ async function inChromium(): Promise<void> {
         [created, i] as const,
       );
     }
-    await firstPaint(page);
     await checkOff(page);
   } finally {
     await session.close();
@@ -114,22 +113,6 @@ async function inChromium(): Promise<void> {
 
 const rowsOfToday = '[data-testid="section-important"] [data-testid="task-row"]';
 
-async function firstPaint(page: Page): Promise<void> {
-  const times: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    await page.reload();
-    await page.waitForFunction(
-      (sel) => document.querySelectorAll(sel).length === 500,
-      rowsOfToday,
-      {
-        polling: 'raf',
-      },
-    );
-    times.push(await page.evaluate(() => performance.now()));
-  }
-  print(`Day list of 500 tasks, navigation to all cards drawn: median ${ms(median(times))}`);
-}
-
 async function checkOff(page: Page): Promise<void> {
   const times: number[] = [];
   for (let run = 0; run < 10; run++) {
@@ -137,11 +120,11 @@ async function checkOff(page: Page): Promise<void> {
       .locator(rowsOfToday)
       .filter({ hasText: `Task ${run * 7}` })
       .first();
-    const box = row.getByRole('checkbox');
+    const box = row.getByRole('checkbox', { name: `Task ${run * 7}`, exact: true });
     await box.waitFor();
     // The time from the tap's event to the frame in which the card reads as done. Written
     // as text: the bundler would wrap named functions in a helper the page lacks.
-    const done = `${rowsOfToday}[data-done="true"]`;
+    const done = `${rowsOfToday} [role="checkbox"][aria-checked="true"]`;
     await page.evaluate(`(() => {
       const before = document.querySelectorAll('${done}').length;
       window.__checked = new Promise((resolve) => {

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { printSummary } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -15,3 +16,4 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { run?: () => Promise<void> };
   await mod.run?.();
 }
+printSummary();

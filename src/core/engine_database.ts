@@ -27,6 +27,8 @@ export const CREATE_TODOS =
   'reminder_value INTEGER, reminder_interval TEXT, subtasks_done INTEGER, subtasks_total INTEGER)';
 export const CREATE_SUBTASKS =
   'CREATE TABLE subtasks(created TEXT, maintask TEXT, title TEXT, finished TEXT)';
+/** The tables of a new file, as the store makes them. */
+export const DATABASE_SCHEMA: readonly string[] = [CREATE_TODOS, CREATE_SUBTASKS];
 const UPGRADE_1_TO_2 = [
   'ALTER TABLE todos ADD reminder TEXT',
   'ALTER TABLE todos ADD reminder_value INTEGER',

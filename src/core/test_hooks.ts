@@ -3,10 +3,12 @@
 import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
 import { Cloud } from './engine_cloudstorage';
-import { DatabaseEngine } from './engine_database';
+import { DATABASE_SCHEMA, DatabaseEngine } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
-import { browserSqlite } from '../platform/sqlite_browser';
+import type { TimerAlarms } from '../platform/alarms';
+import type { BenchRequest } from '../platform/sqlite_bench_worker';
+import { browserSqlite, DEFAULT_JOURNAL_PROFILE } from '../platform/sqlite_browser';
 import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
@@ -39,6 +41,29 @@ export interface VornaTestHooks {
   readPrefs(): Record<string, PrefValue>;
   /** Resolves once every preference write started so far is stored. */
   prefsWritten(): Promise<void>;
+  /** The armed alarms: id, time in epoch milliseconds and callback name. */
+  readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
+  /**
+   * The local store's full reads and saves against the same SQL on the engine alone, in a
+   * worker and a file pool of its own, alternated; milliseconds of each.
+   */
+  compareStore(rows: number, rounds: number): Promise<StoreComparison>;
+  /** Lays a test-only page (registered with `registerTestPage`) over the app. */
+  showTestPage(name: string): void;
+}
+
+/** Test-only pages of the screens, mounted by `showTestPage` with the app's context. */
+const testPages = new Map<string, (ctx: AppContext) => void>();
+
+export function registerTestPage(name: string, mount: (ctx: AppContext) => void): void {
+  testPages.set(name, mount);
+}
+
+export interface StoreComparison {
+  storeRead: number[];
+  rawRead: number[];
+  storeSave: number[];
+  rawSave: number[];
 }
 
 export interface TaskSeed {
@@ -139,5 +164,81 @@ export function installTestHooks(ctx: AppContext): void {
     },
     readPrefs: () => ctx.prefs?.snapshot() ?? {},
     prefsWritten: async () => ctx.prefs?.whenWritten(),
+    async readAlarms() {
+      const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
+      const entries = (await alarms.table?.read()) ?? [];
+      return entries.map(({ id, at, callback }) => ({ id, at, callback }));
+    },
+    async compareStore(count, rounds) {
+      const raw = await rawEngine();
+      const base = DateTime.local(2026, 1, 1, 8);
+      const tasks = Array.from({ length: count }, (_, i) => {
+        const task = new ToDo({ ...ToDo.standardTask(ctx), title: `Task ${i}` });
+        task.created = DateTime.fromMillis(base.getTime() + i * 1000, i % 1000);
+        task.notes = 'Some notes about it';
+        task.assigndate = base.addDays(i % 30);
+        task.donedate = i % 3 === 0 ? base.addDays(i % 30) : null;
+        return task;
+      });
+      const db = await store().database;
+      await db.delete('todos');
+      const batch = db.batch();
+      for (const t of tasks) batch.insert('todos', t.toLocalMap());
+      await batch.commit();
+      await raw({ type: 'seed', rows: tasks.map((t) => t.toLocalMap()) });
+      const time = async (work: () => Promise<unknown>) => {
+        const start = performance.now();
+        await work();
+        return performance.now() - start;
+      };
+      const result: StoreComparison = { storeRead: [], rawRead: [], storeSave: [], rawSave: [] };
+      for (let round = 0; round < rounds; round++) {
+        result.storeRead.push(await time(() => store().getToDos()));
+        result.rawRead.push(await time(() => raw({ type: 'read' })));
+      }
+      for (let round = 0; round < rounds; round++) {
+        // Every other save is a new task, the others change a stored one.
+        const task =
+          round % 2 === 0
+            ? tasks[(round * 7919) % count]!
+            : new ToDo({ ...ToDo.standardTask(ctx), title: `New ${round}` });
+        if (round % 2 === 1) task.created = DateTime.fromMillis(base.getTime() - round * 1000);
+        task.title = `Saved ${round}`;
+        const row = task.toLocalMap();
+        result.storeSave.push(await time(() => store().saveToDo(ctx, task)));
+        result.rawSave.push(await time(() => raw({ type: 'save', row })));
+      }
+      return result;
+    },
+    showTestPage(name) {
+      const mount = testPages.get(name);
+      if (!mount) throw new Error(`No test page "${name}"`);
+      mount(ctx);
+    },
   };
+}
+
+type RawEngine = (request: BenchRequest) => Promise<unknown>;
+let rawEngineOpen: Promise<RawEngine> | undefined;
+
+/** A worker with the SQLite engine alone, opened once per page; each call waits for its answer. */
+function rawEngine(): Promise<RawEngine> {
+  return (rawEngineOpen ??= (async () => {
+    const raw = rawWorker();
+    await raw({ type: 'open', profile: DEFAULT_JOURNAL_PROFILE, schema: DATABASE_SCHEMA });
+    return raw;
+  })());
+}
+
+function rawWorker(): RawEngine {
+  const worker = new Worker(new URL('../platform/sqlite_bench_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  return (request) =>
+    new Promise((resolve, reject) => {
+      worker.onmessage = (
+        event: MessageEvent<{ ok: boolean; result?: unknown; error?: string }>,
+      ) => (event.data.ok ? resolve(event.data.result) : reject(new Error(event.data.error)));
+      worker.postMessage(request);
+    });
 }

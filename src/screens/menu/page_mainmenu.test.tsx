@@ -126,6 +126,23 @@ describe('MainMenu', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('opens the time picker from the keyboard too, and a cancel changes nothing', async () => {
+    const { ctx } = await openMenu(false);
+    const before = structuredClone(ctx.platform.alarms.table.entries);
+    fireEvent.keyDown(screen.getByRole('button', { name: '08:00' }), {
+      key: 'F10',
+      shiftKey: true,
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Plan your day at:' });
+    fireEvent.change(within(dialog).getByLabelText('Plan your day at:'), {
+      target: { value: '06:45' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '08:00' })).toBeDefined();
+    expect(ctx.platform.alarms.table.entries).toEqual(before);
+  });
+
   it('turns the quick-add notification off and on', async () => {
     const { ctx } = await openMenu(false);
     const quickAdd = () => screen.getByRole('switch', { name: 'Show quick-add task notification' });
@@ -213,10 +230,13 @@ describe('a setting changed in the menu', () => {
     const ctx = useAppContext();
     const navigator = useNavigator();
     return (
-      <BlueButton
-        label={LangEng.getText(ctx, 'Strings.today')}
-        onTap={() => void navigator.push(() => <MainMenu />)}
-      />
+      <>
+        <BlueButton
+          label={LangEng.getText(ctx, 'Strings.today')}
+          onTap={() => void navigator.push(() => <MainMenu />)}
+        />
+        <p data-testid="due">{LangEng.dateAndTimeToString(ctx, new Date(2026, 2, 5, 14, 5))}</p>
+      </>
     );
   }
 
@@ -235,6 +255,13 @@ describe('a setting changed in the menu', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Deutsch' }));
     expect(screen.getByRole('heading', { name: 'Hauptmenü' })).toBeDefined();
     expect(root.getAttribute('lang')).toBe('de');
+    // The page below, hidden under the menu, follows the formats as they are chosen.
+    const due = screen.getByTestId('due');
+    expect(due.textContent).toBe('5.3.2026 14:05');
+    fireEvent.click(screen.getByRole('button', { name: '09:30 AM' }));
+    fireEvent.click(screen.getByRole('button', { name: '2026/3/10' }));
+    act(() => platform.clock.advance(100));
+    expect(due.textContent).toBe('2026/3/5 02:05 PM');
     fireEvent.click(screen.getByRole('button', { name: 'ZURÜCK' }));
     act(() => platform.clock.advance(100));
     expect(await screen.findByRole('button', { name: 'heute' })).toBeDefined();

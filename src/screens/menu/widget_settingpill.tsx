@@ -1,13 +1,10 @@
-import { useRef, type MouseEvent } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
-
-/** How long a touch is held before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
+import { useLongPress } from '../tasks/long_press';
 
 /**
  * A 40 high pill that reads as chosen in the accent blue. With `onLongPress`, holding it
- * (or its context menu: a right click, the menu key) runs that instead of `onTap`.
+ * runs that instead of `onTap`.
  */
 export function SettingPill({
   selected,
@@ -21,42 +18,22 @@ export function SettingPill({
   onLongPress?: () => void;
 }) {
   const ctx = useAppContext();
-  const timer = useRef<number | undefined>(undefined);
-  // A long press is followed by a click on some browsers; that click is not a tap.
-  const pressed = useRef(false);
-  const clock = ctx.platform.clock;
-  const stop = () => {
-    if (timer.current !== undefined) clock.clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  const fire = () => {
-    stop();
-    pressed.current = true;
-    onLongPress?.();
-  };
-  const longPress = onLongPress && {
-    onPointerDown: () => {
-      pressed.current = false;
-      stop();
-      timer.current = clock.setTimeout(fire, LONG_PRESS_MS);
-    },
-    onPointerUp: stop,
-    onPointerLeave: stop,
-    onPointerCancel: stop,
-    onContextMenu: (e: MouseEvent) => {
-      e.preventDefault();
-      if (!pressed.current) fire();
-    },
-  };
+  const longPress = useLongPress(onLongPress);
   const background = cssColor(ColorEngine.background(ctx));
   return (
     <button
       type="button"
       aria-pressed={selected}
-      {...longPress}
+      {...longPress.handlers}
+      // The keyboard's way to a long press: the menu key, or Shift+F10.
+      onKeyDown={(e) => {
+        if (onLongPress && (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10'))) {
+          e.preventDefault();
+          onLongPress();
+        }
+      }}
       onClick={() => {
-        if (pressed.current) pressed.current = false;
-        else onTap();
+        if (!longPress.consumed()) onTap();
       }}
       style={{
         width: '100%',

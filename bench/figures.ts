@@ -1,0 +1,47 @@
+// Shared figures of the benchmarks; the figures that have a bound are gathered and printed
+// together at the end of a run.
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export interface BoundFigure {
+  what: string;
+  value: number;
+  bound: number;
+  unit: string;
+}
+
+export const boundFigures: BoundFigure[] = [];
+
+/** Prints a figure against its bound and keeps it for the summary; a ratio of 1 or less meets it. */
+export function mustShow(what: string, value: number, bound: number, unit: string): void {
+  boundFigures.push({ what, value, bound, unit });
+  console.log(
+    `  ${what}: ${format(value, unit)} of at most ${format(bound, unit)}, ${verdict(value, bound)}`,
+  );
+}
+
+function format(value: number, unit: string): string {
+  if (unit === '×') return `${value.toFixed(2)}×`;
+  if (unit === 'ms') return `${value.toFixed(2)} ms`;
+  return `${value.toFixed(1)} ${unit}`;
+}
+
+function verdict(value: number, bound: number): string {
+  const ratio = value / bound;
+  return `${ratio.toFixed(2)} of the bound (${ratio <= 1 ? 'met' : 'NOT met'})`;
+}
+
+export function printSummary(): void {
+  if (boundFigures.length === 0) return;
+  console.log('\n== Bounds');
+  for (const f of boundFigures) {
+    console.log(
+      `${f.what.padEnd(58)} ${format(f.value, f.unit).padStart(11)} / ${format(f.bound, f.unit).padStart(10)}  ${verdict(f.value, f.bound)}`,
+    );
+  }
+}
