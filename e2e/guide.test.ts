@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { guideOf, toSignInChoice } from './guide';
+import { guideOf, startAnonymously, toSignInChoice } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -103,5 +103,49 @@ describe('a new user', () => {
     await tasks.waitFor();
     expect(await tasks.getAttribute('data-mode')).toBe('local');
     await tasks.getByText('Water the plants').waitFor();
+  });
+});
+
+describe('the tour', () => {
+  it.each(['light', 'dark'] as const)(
+    'runs from the menu in %s mode and ends back there',
+    async (mode) => {
+      const page = await phone(mode);
+      await startAnonymously(page);
+      const tasks = page.getByTestId('tasks-page');
+      await tasks.getByRole('button', { name: 'Main Menu' }).click();
+      await page.getByRole('button', { name: /Take Tour/ }).click();
+      const tour = guideOf(page);
+      await tour.waitFor();
+      expect(await tour.getByTestId('language-picker').count()).toBe(0);
+      await toSignInChoice(page);
+      expect(await tour.getByRole('checkbox').count()).toBe(0);
+      await settled(page);
+      await saveScreenshot(page, `guide/tour-page4-${mode}`);
+      await tour.getByRole('button', { name: 'BACK TO APPLICATION' }).click();
+      await page.getByTestId('main-menu').waitFor();
+      expect(await tour.count()).toBe(0);
+    },
+  );
+});
+
+describe('the guide on other screens', () => {
+  it('drops its dots on a narrow screen and gives the picture less room on a low one', async () => {
+    const page = await phone();
+    const guide = guideOf(page);
+    await guide.waitFor();
+    const dots = guide.locator('.vorna-guide-dots');
+    const imageShare = () =>
+      guide
+        .locator('.vorna-guide-image')
+        .first()
+        .evaluate((el) => getComputedStyle(el).flexGrow);
+    expect(await dots.isVisible()).toBe(true);
+    expect(await imageShare()).toBe('2');
+    await page.setViewportSize({ width: 360, height: 650 });
+    await expect.poll(() => dots.isVisible()).toBe(false);
+    expect(await imageShare()).toBe('1');
+    expect(await guide.getByRole('button', { name: 'NEXT' }).isVisible()).toBe(true);
+    await saveScreenshot(page, 'guide/small-screen-light');
   });
 });
