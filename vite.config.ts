@@ -2,7 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Date rules are tested under a zone with daylight saving; workers inherit this.
+// Date rules are tested under a zone with daylight saving unless the caller chose one;
+// workers inherit it. A test file that relies on one zone pins it (core/test_zone_berlin);
+// each file runs isolated, so a pin or a change of zone reaches no other file.
 process.env.TZ ||= 'Europe/Berlin';
 
 export default defineConfig({

@@ -120,11 +120,11 @@ async function checkOff(page: Page): Promise<void> {
       .locator(rowsOfToday)
       .filter({ hasText: `Task ${run * 7}` })
       .first();
-    const box = row.getByRole('checkbox');
+    const box = row.getByRole('checkbox', { name: `Task ${run * 7}`, exact: true });
     await box.waitFor();
     // The time from the tap's event to the frame in which the card reads as done. Written
     // as text: the bundler would wrap named functions in a helper the page lacks.
-    const done = `${rowsOfToday}[data-done="true"]`;
+    const done = `${rowsOfToday} [role="checkbox"][aria-checked="true"]`;
     await page.evaluate(`(() => {
       const before = document.querySelectorAll('${done}').length;
       window.__checked = new Promise((resolve) => {

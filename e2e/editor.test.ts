@@ -52,7 +52,8 @@ async function pickDueDate(page: Page, date: string, time?: string, shot?: strin
 }
 
 async function chooseColor(page: Page, index: number) {
-  const swatch = page.locator(`[data-color-index="${index}"]`);
+  // The colour filter of the tasks page below has chips of the same kind.
+  const swatch = page.getByTestId('editor-page').locator(`[data-color-index="${index}"]`);
   await swatch.click();
   await expect.poll(() => swatch.getAttribute('aria-pressed')).toBe('true');
 }
@@ -146,10 +147,14 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
 
     // Not today; tomorrow and three days on.
     const shownOn = async (offset: number) => {
-      await page.locator('nav button').nth(offset).click();
-      await expect
-        .poll(() => page.locator('nav button').nth(offset).getAttribute('aria-pressed'))
-        .toBe('true');
+      const day = new Date();
+      day.setDate(day.getDate() + offset);
+      const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][day.getDay()];
+      const card = page
+        .getByTestId('week-strip')
+        .getByRole('button', { name: `${day.getDate()} ${weekday}`, exact: true });
+      await card.click();
+      await expect.poll(() => card.getAttribute('aria-pressed')).toBe('true');
       await page.waitForTimeout(300);
       return tasks.getByText('Swim').count();
     };

@@ -1,7 +1,24 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The getting-started guide as it shows at a first start. */
+export function guideOf(page: Page) {
+  return page.getByTestId('getting-started');
+}
+
+/** Steps with the next control to the guide's last page, where the sign-in choice is. */
+export async function toSignInChoice(page: Page): Promise<void> {
+  const guide = guideOf(page);
+  await guide.waitFor();
+  for (let n = Number(await guide.getAttribute('data-page')) + 1; n <= 4; n++) {
+    await guide.locator('.vorna-guide-control').last().click();
+    await expect.poll(() => guide.getAttribute('data-page')).toBe(String(n));
+  }
+}
 
 /** From the first-start guide into local mode. */
 export async function startAnonymously(page: Page): Promise<void> {
+  await toSignInChoice(page);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Continue without signing in' }).click();
 }
@@ -12,6 +29,7 @@ export async function signInWithGoogle(
   name = 'Ann',
   email = 'ann@example.com',
 ): Promise<void> {
+  await toSignInChoice(page);
   await page.getByRole('checkbox').check();
   await page.getByTestId('google-sign-in').click();
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });

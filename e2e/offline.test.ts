@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { hooks, openApp } from './app_hooks';
 import { openInstallingPhone, openPhone } from './phone';
 import type { BrowserSession } from './browser';
+import { startAnonymously } from './guide';
 
 let session: Pick<BrowserSession, 'context' | 'close'> | undefined;
 afterEach(async () => {
@@ -30,9 +31,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 
 async function startNewUser(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByTestId('getting-started').waitFor();
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Continue without signing in' }).click();
+  await startAnonymously(page);
   await page.getByTestId('tasks-page').waitFor();
 }
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
-import { signInWithGoogle } from './guide';
+import { signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -27,7 +27,7 @@ describe('first start', () => {
   it('leads a new user through the guide into local mode, and back there after a reload', async () => {
     const page = await openApp();
     const guide = page.getByTestId('getting-started');
-    await guide.waitFor();
+    await toSignInChoice(page);
     const anonymous = page.getByRole('button', { name: 'Continue without signing in' });
     expect(await anonymous.isDisabled()).toBe(true);
 
@@ -51,15 +51,13 @@ describe('first start', () => {
 describe('an account whose tasks are still on the phone', () => {
   it('copies them to the cloud through the backup page at the start after its sign-in', async () => {
     const page = await openApp();
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await startAnonymously(page);
     await addLocalTask(page, 'Water the plants');
     await page.getByText('Water the plants').waitFor();
 
     // A phone whose tasks outlived its anonymous profile: the next start shows the guide.
     await hooks(page)('removePrefs', ['nickname']);
     await page.reload();
-    await page.getByTestId('getting-started').waitFor();
     await signInWithGoogle(page);
     const tasks = page.getByTestId('tasks-page');
     await tasks.waitFor();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
+import { startAnonymously } from './guide';
 import { PHONE, saveScreenshot } from './phone';
 import {
   BLOCK_SITE_DATA,
@@ -45,8 +46,7 @@ describe('site storage', () => {
     let page = await run.context.newPage();
     await page.goto(inject('baseUrl'));
     // An anonymous start and a first task, then the end of chromium at once.
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await startAnonymously(page);
     await page.getByTestId('tasks-page').waitFor();
     await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
     await hooks(page)('saveTask', { title: 'First task' });

@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { TaskSeed } from '../src/core/test_hooks';
 import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
+import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -16,15 +17,10 @@ type Mode = 'local' | 'cloud';
 /** Through the guide into the tasks page: anonymous, or signed in on the device's chooser. */
 async function startIn(page: Page, mode: Mode) {
   await page.goto(inject('baseUrl'));
-  await page.getByRole('checkbox').check();
   if (mode === 'local') {
-    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await startAnonymously(page);
   } else {
-    await page.getByTestId('google-sign-in').click();
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByLabel('Name').fill('Ann');
-    await chooser.getByLabel('E-mail').fill('ann@example.com');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await signInWithGoogle(page);
     await page.getByTestId('tasks-page').waitFor();
     // A new account's next start offers the backup once; after it, starts go straight in.
     await page.reload();
@@ -42,6 +38,37 @@ const SEEDS: TaskSeed[] = [
   { title: 'Call the bank', created: '2026-01-01T08:02:00' },
   { title: 'Take out the bins', plannedIn: 0, done: true, created: '2026-01-01T08:03:00' },
 ];
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The week strip's card of the day `offset` days from today. */
+function dayCard(page: Page, offset: number) {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const name = `${day.getDate()} ${WEEKDAYS[day.getDay()]}`;
+  return page.getByTestId('week-strip').getByRole('button', { name, exact: true });
+}
+
+/** A finger's drag across a card: moved in steps, then held still, so it ends without a fling. */
+async function swipe(page: Page, card: Locator, dxFraction: number) {
+  const box = (await card.boundingBox())!;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: from.y }],
+    } as never);
+  await touch('touchStart', from.x);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', from.x + (dxFraction * box.width * i) / 12);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await touch('touchEnd', 0);
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
 
 const section = (page: Page, category: string) => page.getByTestId(`section-${category}`);
 
@@ -79,17 +106,34 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
 
     const row = (category: string, title: string) =>
       section(page, category).getByTestId('task-row').filter({ hasText: title });
-    await row('important', 'Water the plants').getByRole('checkbox').click();
+    await row('important', 'Water the plants')
+      .getByRole('checkbox', { name: 'Water the plants' })
+      .click();
     await expectSections(page, { done: ['Water the plants', 'Take out the bins'] });
+    // That was the last task planned for today.
+    const reward = page.getByRole('dialog').filter({ hasText: 'Done for Today' });
+    await reward.waitFor();
+    await saveScreenshot(page, `tasks/done-for-today-${mode}-light`);
+    await reward.getByRole('button', { name: 'GOT IT' }).click();
+    await reward.waitFor({ state: 'detached' });
 
+    await swipe(page, row('rest', 'Call the bank'), -0.5);
     await row('rest', 'Call the bank').getByRole('button', { name: 'DELETE' }).click();
     await expectSections(page, { rest: [] });
-    const strip = page.getByRole('status').filter({ hasText: 'Deleted by accident?' });
+    const strip = page.getByTestId('undo-strip').filter({ hasText: 'Deleted by accident?' });
+    await strip.getByRole('button', { name: 'UNDO' }).waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `tasks/undo-strip-${mode}-light`);
     await strip.getByRole('button', { name: 'UNDO' }).click();
     await expectSections(page, { rest: ['Call the bank'] });
 
-    await page.getByRole('button', { name: 'tomorrow' }).click();
-    await row('rest', 'Call the bank').getByRole('button', { name: 'ASSIGN FOR' }).click();
+    await dayCard(page, 1).click();
+    await section(page, 'important').getByText('Tasks for tomorrow').waitFor();
+    await page.waitForTimeout(300);
+    await swipe(page, row('rest', 'Call the bank'), -0.5);
+    await row('rest', 'Call the bank')
+      .getByRole('button', { name: /ASSIGN FOR\s+TOMORROW/ })
+      .click();
     await expectSections(page, { important: ['Call the bank'], rest: [] });
 
     const after = {
@@ -98,12 +142,12 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
       rest: [],
       done: ['Water the plants', 'Take out the bins'],
     };
-    await page.getByRole('button', { name: 'today' }).click();
+    await dayCard(page, 0).click();
     await expectSections(page, after);
     await page.reload();
     await page.getByTestId('tasks-page').waitFor();
     await expectSections(page, after);
-    await page.getByRole('button', { name: 'tomorrow' }).click();
+    await dayCard(page, 1).click();
     await expectSections(page, { important: ['Call the bank'] });
   });
 
@@ -118,7 +162,7 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
     await editor.waitFor({ state: 'detached' });
     await section(page, 'rest').getByText('Buy stamps').waitFor();
 
-    await section(page, 'rest').getByRole('button', { name: 'Buy stamps' }).click();
+    await section(page, 'rest').getByRole('button', { name: 'Buy stamps', exact: true }).click();
     await editor.getByLabel('Task Name').fill('Buy more stamps');
     await editor.getByRole('button', { name: 'UPDATE' }).click();
     await section(page, 'rest').getByText('Buy more stamps').waitFor();

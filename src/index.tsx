@@ -9,4 +9,9 @@ import { BlueButton } from './screens/tasks/widget_bluebutton';
 import { TasksPage } from './screens/tasks/page_tasks';
 import { QuickAddField } from './screens/tasks/widget_quickadd';
 
-void main(browserPlatform(), { TasksPage, GettingStartedGuide, BlueButton, QuickAddField });
+// Builds for browser tests also carry pages that show screen parts on their own.
+const testPages =
+  import.meta.env.VITE_TEST_HOOKS === '1' ? import('./screens/tasks/test_pages') : undefined;
+void Promise.resolve(testPages).then(() =>
+  main(browserPlatform(), { TasksPage, GettingStartedGuide, BlueButton, QuickAddField }),
+);

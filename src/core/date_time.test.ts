@@ -1,3 +1,4 @@
+import './test_zone_berlin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { calendarDateOf, dayNumberOf, daysInMonth, DateTime, weekdayOf } from './date_time';
 

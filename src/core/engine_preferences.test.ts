@@ -1,3 +1,4 @@
+import './test_zone_berlin';
 import { describe, expect, it } from 'vitest';
 import { AppContext } from './context';
 import { PrefEng } from './engine_preferences';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userDocPath } from './engine_cloudstorage';
 import { main } from './main';
@@ -173,6 +173,11 @@ describe('the first pages', () => {
   it('walks a new user from the guide to the tasks page in local mode', async () => {
     const { platform } = await startApp();
     await screen.findByTestId('getting-started');
+    // The sign-in choice is on the guide's last page.
+    for (let step = 0; step < 4; step++) {
+      fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
+      act(() => platform.clock.advance(500));
+    }
     const anonymous = screen.getByRole('button', { name: 'Continue without signing in' });
     expect((anonymous as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('checkbox'));

@@ -1,3 +1,4 @@
+import './test_zone_berlin';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { isRepeating, ToDo } from './object_todo';

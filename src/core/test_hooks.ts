@@ -48,6 +48,15 @@ export interface VornaTestHooks {
    * worker and a file pool of its own, alternated; milliseconds of each.
    */
   compareStore(rows: number, rounds: number): Promise<StoreComparison>;
+  /** Lays a test-only page (registered with `registerTestPage`) over the app. */
+  showTestPage(name: string): void;
+}
+
+/** Test-only pages of the screens, mounted by `showTestPage` with the app's context. */
+const testPages = new Map<string, (ctx: AppContext) => void>();
+
+export function registerTestPage(name: string, mount: (ctx: AppContext) => void): void {
+  testPages.set(name, mount);
 }
 
 export interface StoreComparison {
@@ -200,6 +209,11 @@ export function installTestHooks(ctx: AppContext): void {
         result.rawSave.push(await time(() => raw({ type: 'save', statements })));
       }
       return result;
+    },
+    showTestPage(name) {
+      const mount = testPages.get(name);
+      if (!mount) throw new Error(`No test page "${name}"`);
+      mount(ctx);
     },
   };
 }

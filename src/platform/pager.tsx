@@ -14,21 +14,28 @@ const SETTLE_MS = 300;
 const FLING_SPEED = 1.2;
 
 export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+export const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
-/** The page a paged view shows; fractional while it moves. */
+/** The page a paged view shows; fractional while it moves, never outside its pages. */
 export class PageController {
   private current: number;
   private readonly listeners = new Set<() => void>();
   private run:
-    { from: number; to: number; at: number; ms: number; curve: (t: number) => number } | undefined;
+    | { from: number; to: number; elapsed: number; ms: number; curve: (t: number) => number }
+    | undefined;
   private timer: number | undefined;
 
   constructor(
     private readonly clock: Clock,
     readonly initialPage: number,
     readonly firstPage = 0,
+    readonly lastPage = Infinity,
   ) {
-    this.current = initialPage;
+    this.current = this.clamp(initialPage);
+  }
+
+  private clamp(page: number): number {
+    return Math.min(this.lastPage, Math.max(this.firstPage, page));
   }
 
   get page(): number {
@@ -46,7 +53,7 @@ export class PageController {
   }
 
   private set(page: number): void {
-    const next = Math.max(this.firstPage, page);
+    const next = this.clamp(page);
     if (next === this.current) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();
@@ -68,8 +75,8 @@ export class PageController {
     this.stop();
     this.run = {
       from: this.current,
-      to: Math.max(this.firstPage, page),
-      at: this.clock.now().getTime(),
+      to: this.clamp(page),
+      elapsed: 0,
       ms,
       curve,
     };
@@ -79,14 +86,20 @@ export class PageController {
   private tick = (): void => {
     const run = this.run;
     if (!run) return;
-    const t = Math.min(1, Math.max(0, (this.clock.now().getTime() - run.at) / run.ms));
+    const t = run.ms <= 0 ? 1 : Math.min(1, run.elapsed / run.ms);
     this.set(t >= 1 ? run.to : run.from + (run.to - run.from) * run.curve(t));
     if (t >= 1) {
       this.run = undefined;
       this.timer = undefined;
       return;
     }
-    this.timer = this.clock.setTimeout(this.tick, FRAME_MS);
+    // Time counts in frames, not by the clock's date, which a test may hold still; the
+    // last frame is cut short, so that the page comes to rest on time.
+    const frame = Math.min(FRAME_MS, run.ms - run.elapsed);
+    this.timer = this.clock.setTimeout(() => {
+      run.elapsed += frame;
+      this.tick();
+    }, frame);
   };
 
   /** Where a drag released at `page` with `speed` (pages per second, forward positive) rests. */
@@ -121,7 +134,8 @@ export function PagedView({
 }: {
   controller: PageController;
   clock: Clock;
-  height: number;
+  /** A number of pixels, or any CSS height, such as "100%". */
+  height: number | string;
   buildPage: (page: number) => ReactNode;
   label?: string;
 }) {
@@ -139,7 +153,9 @@ export function PagedView({
     Math.ceil(page),
     Math.ceil(page) + 1,
   ]);
-  const pages = [...shown].filter((p) => p >= controller.firstPage).sort((a, b) => a - b);
+  const pages = [...shown]
+    .filter((p) => p >= controller.firstPage && p <= controller.lastPage)
+    .sort((a, b) => a - b);
 
   const end = (e: React.PointerEvent) => {
     const d = drag.current;
@@ -220,6 +236,7 @@ export function PagedView({
             top: 0,
             left: 0,
             width: '100%',
+            height: '100%',
             transform: `translateX(${(p - page) * 100}%)`,
           }}
         >

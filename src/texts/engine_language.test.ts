@@ -1,3 +1,4 @@
+import '../core/test_zone_berlin';
 import { describe, expect, it } from 'vitest';
 import { AppContext } from '../core/context';
 import { PrefEng } from '../core/engine_preferences';

@@ -10,7 +10,7 @@ import {
   signOutWithGoogle,
   updateGooglePrefs,
 } from '../../core/service_auth_google';
-import { PageController } from '../../platform/page_controller';
+import { easeInOutCubic, PageController } from '../../platform/pager';
 
 const ENGLISH = 'Languages.en';
 export const GUIDE_PAGES = 5;
@@ -85,7 +85,7 @@ export class GettingStartedGuideState extends ObservableState {
     private readonly routes: GuideRoutes,
   ) {
     super();
-    this.controller = new PageController(ctx.platform.clock, GUIDE_PAGES);
+    this.controller = new PageController(ctx.platform.clock, 0, 0, LAST_PAGE);
     this.controller.addListener(() => {
       this.page = this.controller.page;
       this.logReachedPage();
@@ -98,8 +98,9 @@ export class GettingStartedGuideState extends ObservableState {
     this.logReachedPage();
   }
 
+  /** The guide has gone: no page moves on behind it. */
   dispose(): void {
-    this.controller.dispose();
+    this.controller.stop();
   }
 
   setScreenSize(width: number, height: number): void {
@@ -127,12 +128,16 @@ export class GettingStartedGuideState extends ObservableState {
 
   back(): void {
     if (this.page < 1) return;
-    void this.controller.animateToPage(Math.floor(this.page - 1), STEP_MS);
+    this.controller.animateToPage(Math.floor(this.page - 1), STEP_MS, easeInOutCubic);
   }
 
   next(): void {
     if (!this.nextVisible) return;
-    void this.controller.animateToPage(Math.min(LAST_PAGE, Math.ceil(this.page + 1)), STEP_MS);
+    this.controller.animateToPage(
+      Math.min(LAST_PAGE, Math.ceil(this.page + 1)),
+      STEP_MS,
+      easeInOutCubic,
+    );
   }
 
   /** The flag tapped on the first page; stored only by an account step. */

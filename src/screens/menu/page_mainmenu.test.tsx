@@ -126,6 +126,23 @@ describe('MainMenu', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('opens the time picker from the keyboard too, and a cancel changes nothing', async () => {
+    const { ctx } = await openMenu(false);
+    const before = structuredClone(ctx.platform.alarms.table.entries);
+    fireEvent.keyDown(screen.getByRole('button', { name: '08:00' }), {
+      key: 'F10',
+      shiftKey: true,
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Plan your day at:' });
+    fireEvent.change(within(dialog).getByLabelText('Plan your day at:'), {
+      target: { value: '06:45' },
+    });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '08:00' })).toBeDefined();
+    expect(ctx.platform.alarms.table.entries).toEqual(before);
+  });
+
   it('turns the quick-add notification off and on', async () => {
     const { ctx } = await openMenu(false);
     const quickAdd = () => screen.getByRole('switch', { name: 'Show quick-add task notification' });

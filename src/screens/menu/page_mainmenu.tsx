@@ -5,7 +5,7 @@ import {
   mdiMessageAlert,
 } from '@mdi/js';
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { useAppContext, useNavigator, usePopPage } from '../../core/app_root';
+import { useAppContext, useNavigator, usePopPage, type PageBuilder } from '../../core/app_root';
 import {
   ColorEngine,
   cssColor,
@@ -14,6 +14,7 @@ import {
 } from '../../core/engine_colors';
 import { PrefEng } from '../../core/engine_preferences';
 import { useObserved } from '../../core/observable_state';
+import type { Navigator } from '../../platform/navigation';
 import { LangEng } from '../../texts/engine_language';
 import tourIcon from '../../../assets/icons/baseline_tour_black_48dp.svg';
 import policyIcon from '../../../assets/icons/baseline_policy_black_48dp.svg';
@@ -268,7 +269,7 @@ export function MainMenu() {
 
 /** Resolves to false when the dialog is closed without a result. */
 function showConfirmDialog(
-  navigator: ReturnType<typeof useNavigator>,
+  navigator: Navigator<PageBuilder>,
   state: MainMenuState,
 ): Promise<boolean> {
   state.closeNotices();

@@ -25,6 +25,13 @@ export function SettingPill({
       type="button"
       aria-pressed={selected}
       {...longPress.handlers}
+      // The keyboard's way to a long press: the menu key, or Shift+F10.
+      onKeyDown={(e) => {
+        if (onLongPress && (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10'))) {
+          e.preventDefault();
+          onLongPress();
+        }
+      }}
       onClick={() => {
         if (!longPress.consumed()) onTap();
       }}

@@ -2,11 +2,18 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useAppContext, useNavigator, type PageBuilder } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import { ColorEngine, cssColor, standardSystemOverlayStyle } from '../../core/engine_colors';
+import { DateTime } from '../../core/date_time';
+import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import type { Navigator } from '../../platform/navigation';
-import { FallbackBottom, FallbackSection, FallbackWeekStrip } from './page_tasks_fallback';
-import { TasksPageState, type ReviewPrompt, type TasksPageUi } from './page_tasks_state';
+import { LangEng } from '../../texts/engine_language';
+import { TasksBottom } from './page_tasks_bottom';
+import { TasksList } from './page_tasks_list';
+import { TasksPageState, type TasksPageUi } from './page_tasks_state';
+import { TasksTop } from './page_tasks_top';
+import { AchievementDialog } from './widget_achievement';
+import { CleanupDialog } from './widget_cleanup';
 import { confirmDeleteAll, pickDay } from './widget_taskdialogs';
 
 export { TasksPageState } from './page_tasks_state';
@@ -35,35 +42,36 @@ function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
   };
 }
 
-function reviewOf(ctx: AppContext): ReviewPrompt | undefined {
-  return (ctx.platform as { review?: ReviewPrompt }).review;
-}
-
 const SECTIONS = ['important', 'habit', 'rest', 'done'] as const;
+
+// Stable, so that a section's effects do not run again at every build of the page.
+const ignore = () => {};
 
 /** The app's hub: the viewed day's tasks in four sections, the week strip and the bottom bar. */
 export function TasksPage() {
   const ctx = useAppContext();
   const navigator = useNavigator();
-  const [state] = useState(() => new TasksPageState(ctx, pageUi(navigator), reviewOf(ctx)));
+  const [state] = useState(() => new TasksPageState(ctx, pageUi(navigator)));
   useEffect(() => state.init(), [state]);
   useObserved(state);
   standardSystemOverlayStyle(ctx);
   console.log('Build tasks page state');
 
   const cloud = state.inCloudMode;
-  const streamFor = (category: (typeof SECTIONS)[number]) => {
-    if (!cloud) return { localStream: state.localStream };
-    const stream =
+  // Each part gets the cloud stream in cloud mode, the local one otherwise, never both.
+  const streams = (cloudStream: Stream<ToDo[]> | undefined) =>
+    cloud ? { cloudStream } : { localStream: state.localStream };
+  const sectionStream = (category: (typeof SECTIONS)[number]) =>
+    streams(
       category === 'important'
         ? state.assignedStream
         : category === 'done'
           ? state.doneStream
-          : state.openStream;
-    return { cloudStream: stream };
-  };
+          : state.openStream,
+    );
   const onCheck = (_: AppContext, task: ToDo) => state.checkOffToDo(task);
-  const ignore = () => {};
+  // The strip's fields hold text keys; an empty label means no button.
+  const text = (key: string) => (key ? LangEng.getText(ctx, key) : '');
 
   return (
     <div
@@ -80,37 +88,65 @@ export function TasksPage() {
         data-testid="tasks-scroll"
         style={{ height: '100vh', overflowY: 'auto', overscrollBehavior: 'none' }}
       >
-        <FallbackWeekStrip
+        <TasksTop
+          {...streams(state.assignedStream)}
+          filterColor={state.filterColor}
+          filterPriority={state.filterPriority}
           dayOffset={state.dayOffset}
           onCalendarClicked={(day) => state.calendarClicked(day)}
         />
         {SECTIONS.map((category) => (
-          <FallbackSection
+          <TasksList
             key={category}
-            {...streamFor(category)}
-            category={category}
+            {...sectionStream(category)}
             filterColor={state.filterColor}
             filterPriority={state.filterPriority}
-            dayOffset={state.dayOffset}
+            category={category}
+            controller={state.controller}
+            onCount={ignore}
+            onEdit={(_, task) => void state.awaitReturn(task)}
             onCheck={category === 'habit' ? ignore : onCheck}
             onDelete={(_, task) => state.deleteToDo(task)}
+            onDeleteAll={
+              category === 'important' ? (_, task) => void state.deleteAll(task) : ignore
+            }
             onMakeImportant={(_, task) => state.makeImportantOnViewedDay(task)}
             onMakeRest={(_, task) => state.makeRest(task)}
-            onEdit={(_, task) => void state.awaitReturn(task)}
+            onDummyTap={ignore}
+            onLongTap={(_, task, category) => void state.longTapCalendar(task, category)}
+            dayOffset={state.dayOffset}
           />
         ))}
         <div style={{ height: 88 }} />
       </div>
-      <FallbackBottom
+      <TasksBottom
+        {...streams(state.openStream)}
         onAdd={() => state.add()}
         onStatistics={() => void state.openStatistics()}
         onMenu={() => void state.openMenu()}
-        snackbarSerial={state.snackbarSerial}
-        snackbarOpen={state.snackbarOpen}
-        snackbarText={state.snackbarText}
-        snackbarActionLabel={state.snackbarActionLabel}
-        snackbarAction={state.snackbarAction}
+        {...(state.snackbarAction ? { snackbarAction: state.snackbarAction } : {})}
         onSnackbarClosed={() => state.snackbarClosed()}
+        onColorFilter={(value) => state.setFilterColor(value)}
+        onPriorityFilter={(value) => state.setFilterPriority(value)}
+        filterColor={state.filterColor}
+        filterPriority={state.filterPriority}
+        inCloudMode={cloud}
+        snackbarOpen={state.snackbarOpen}
+        snackbarText={text(state.snackbarText)}
+        snackbarActionLabel={text(state.snackbarActionLabel)}
+      />
+      <AchievementDialog {...streams(state.assignedStream)} dayOffset={state.dayOffset} />
+      <CleanupDialog
+        {...streams(state.openStream)}
+        controller={state.controller}
+        db={TasksPageState.db(ctx)}
+        onOpen={(task) => void state.awaitReturn(task)}
+        onCheck={(task) => state.checkOffToDo(task)}
+        onDelete={(task) => state.deleteToDo(task)}
+        onMakeImportant={(task) => state.makeImportant(task, DateTime.now(ctx))}
+        onLongTap={(task, category) => void state.longTapCalendar(task, category)}
+        onReload={() => state.reinitStreams()}
+        onList={(list) => state.setPendingReassign(list)}
       />
     </div>
   );

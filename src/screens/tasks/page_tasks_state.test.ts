@@ -63,8 +63,8 @@ async function localPage(start = '2026-03-10T09:00:00') {
   return ctx;
 }
 
-function open(ctx: Ctx, review?: ConstructorParameters<typeof TasksPageState>[2]) {
-  state = new TasksPageState(ctx, ui, review);
+function open(ctx: Ctx) {
+  state = new TasksPageState(ctx, ui);
   state.init();
   return state;
 }
@@ -731,12 +731,11 @@ describe('the editor and the other pages', () => {
       const now = ctx.now().getTime();
       if (created) PrefEng.setCreated(ctx, new Date(now + created * 86_400_000));
       if (lastRequest) ctx.prefs!.setInt('lastReviewRequest', now + lastRequest * 86_400_000);
-      const review = { isAvailable: vi.fn(async () => true), request: vi.fn() };
-      const page = open(ctx, review);
+      const page = open(ctx);
       const done = page.awaitReturn(null);
       ui.closeEditor();
       await done;
-      expect(review.request).toHaveBeenCalledTimes(requested ? 1 : 0);
+      expect(ctx.platform.review.requests).toBe(requested ? 1 : 0);
       if (requested) expect(PrefEng.getLastReviewRequest(ctx).getTime()).toBe(now);
     },
   );

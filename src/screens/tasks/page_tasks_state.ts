@@ -17,15 +17,11 @@ import { isRepeating, ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { readInt } from '../../core/stored_values';
 import type { QuerySnapshot } from '../../platform/documents';
+import type { ReviewPrompt } from '../../platform/review';
+import { SlidableController } from '../../platform/slidable_row';
 import { Strings, type StringKey } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
 import { LocalTaskStream } from './page_tasks_localstream';
-
-/** The store's in-app review service, as the page uses it. */
-export interface ReviewPrompt {
-  isAvailable(): Promise<boolean>;
-  request(): void;
-}
 
 /** What the date picker of a long tap offers. */
 export interface DayPick {
@@ -91,7 +87,9 @@ export function habitCopy(ctx: AppContext, habit: ToDo, when: DateTime): ToDo {
  * filters, the undo strip and the task actions that the sections and dialogs call.
  */
 export class TasksPageState extends ObservableState {
-  readonly review: ReviewPrompt | undefined;
+  readonly review: ReviewPrompt;
+  /** Shared by every task row of the page, so that at most one is open. */
+  readonly controller = new SlidableController();
   assignedStream: Stream<ToDo[]> | undefined;
   openStream: Stream<ToDo[]> | undefined;
   doneStream: Stream<ToDo[]> | undefined;
@@ -119,10 +117,9 @@ export class TasksPageState extends ObservableState {
   constructor(
     private readonly ctx: AppContext,
     private readonly ui: TasksPageUi,
-    review?: ReviewPrompt,
   ) {
     super();
-    this.review = review;
+    this.review = ctx.platform.review;
     this.filterColor = PrefEng.getFilterColor(ctx);
     this.filterPriority = PrefEng.getFilterPriority(ctx);
     this.lastDate = DateTime.now(ctx);
@@ -370,7 +367,7 @@ export class TasksPageState extends ObservableState {
     this.log('review_await_return');
     if (PrefEng.getSettingsReturnDeadtime(this.ctx) >= Math.abs(days)) return;
     this.log('review_await_return_difference_true');
-    if (!this.review || !(await this.review.isAvailable().catch(() => false))) return;
+    if (!(await this.review.isAvailable().catch(() => false))) return;
     this.log('review_await_return_available');
     this.review.request();
     PrefEng.setLastReviewRequest(this.ctx);

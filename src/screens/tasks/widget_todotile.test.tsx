@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import '../../core/test_zone_berlin';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from './test_screens';

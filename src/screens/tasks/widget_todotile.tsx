@@ -368,6 +368,7 @@ export function DismissibleWidget({
           cursor: 'pointer',
           overflow: 'hidden',
           userSelect: 'none',
+          fontFamily: 'inherit',
         }}
       >
         {icon && (
@@ -377,7 +378,8 @@ export function DismissibleWidget({
         )}
         <span
           style={{
-            maxWidth: '100%',
+            // Full width, so that only a label that reaches the edge fades there.
+            width: '100%',
             color: cssColor(WHITE),
             fontFamily: 'inherit',
             fontSize: 12,

@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hooks, openApp } from './app_hooks';
+import type { BrowserSession } from './browser';
+import { guideOf, startAnonymously, toSignInChoice } from './guide';
+import { openPhone, saveScreenshot } from './phone';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function phone(mode: 'light' | 'dark' = 'light'): Promise<Page> {
+  session = await openPhone(mode);
+  const page = await session.context.newPage();
+  await openApp(page);
+  return page;
+}
+
+/** Waits until the pages rest and nothing on them moves any more. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+async function chooseAccount(page: Page, name: string, email: string): Promise<void> {
+  const chooser = page.getByRole('dialog').filter({ has: page.locator('input[name="email"]') });
+  await chooser.locator('input[name="name"]').fill(name);
+  await chooser.locator('input[name="email"]').fill(email);
+  await chooser.locator('button[type="submit"]').click();
+}
+
+describe.each(['light', 'dark'] as const)('the guide in %s mode', (mode) => {
+  it('shows its five pages, the terms and privacy pages, and a sign-in error', async () => {
+    const page = await phone(mode);
+    const guide = guideOf(page);
+    await guide.waitFor();
+    await settled(page);
+    await saveScreenshot(page, `guide/page0-${mode}`);
+    for (let n = 1; n <= 4; n++) {
+      await guide.locator('.vorna-guide-control').last().click();
+      await expect.poll(() => guide.getAttribute('data-page')).toBe(String(n));
+      await settled(page);
+      await saveScreenshot(page, `guide/page${n}-${mode}`);
+    }
+
+    await page.getByRole('button', { name: 'General Conditions of Use' }).click();
+    const back = page.locator('.vorna-actionbar').getByRole('button');
+    await back.waitFor();
+    await settled(page);
+    await saveScreenshot(page, `guide/agb-${mode}`);
+    await back.click();
+    await page.getByRole('button', { name: 'Privacy Statement' }).click();
+    await back.waitFor();
+    await settled(page);
+    await saveScreenshot(page, `guide/dsgvo-${mode}`);
+    await back.click();
+    await expect.poll(() => back.count()).toBe(0);
+
+    // Closing the account chooser without an account is a failed sign-in.
+    await page.getByRole('checkbox').check();
+    await page.getByTestId('google-sign-in').click();
+    const chooser = page.getByRole('dialog').filter({ has: page.locator('input[name="email"]') });
+    await chooser.locator('button[value="cancel"]').click();
+    const error = page.getByRole('dialog', { name: 'Something went wrong' });
+    await error.waitFor();
+    expect(await error.textContent()).toContain('#err-01');
+    await settled(page);
+    await saveScreenshot(page, `guide/err-01-${mode}`);
+    expect(await page.getByRole('checkbox').isChecked()).toBe(false);
+  });
+});
+
+describe('a new user', () => {
+  it('picks German, signs in, is offered the backup of the phone’s tasks, and later starts without account', async () => {
+    const page = await phone();
+    const guide = guideOf(page);
+    await guide.waitFor();
+    await hooks(page)('saveTask', { title: 'Water the plants' });
+
+    await page.getByRole('button', { name: 'Deutsch' }).click();
+    await toSignInChoice(page);
+    await page.getByRole('checkbox').check();
+    const google = page.getByTestId('google-sign-in');
+    expect(await google.textContent()).toBe('Mit Google anmelden');
+    await google.click();
+    await chooseAccount(page, 'Ann', 'ann@example.com');
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('cloud');
+
+    // The new account has not copied the phone's tasks yet: the next start offers it.
+    await page.reload();
+    await page.getByRole('button', { name: 'Sicherung starten' }).click();
+    await tasks.getByText('Water the plants').waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('cloud');
+
+    await tasks.getByRole('button', { name: 'Hauptmenü' }).click();
+    await page.getByRole('button', { name: /Abmelden/ }).click();
+    await toSignInChoice(page);
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await tasks.waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('local');
+    await tasks.getByText('Water the plants').waitFor();
+  });
+});
+
+describe('the tour', () => {
+  it.each(['light', 'dark'] as const)(
+    'runs from the menu in %s mode and ends back there',
+    async (mode) => {
+      const page = await phone(mode);
+      await startAnonymously(page);
+      const tasks = page.getByTestId('tasks-page');
+      await tasks.getByRole('button', { name: 'Main Menu' }).click();
+      await page.getByRole('button', { name: /Take Tour/ }).click();
+      const tour = guideOf(page);
+      await tour.waitFor();
+      expect(await tour.getByTestId('language-picker').count()).toBe(0);
+      await toSignInChoice(page);
+      expect(await tour.getByRole('checkbox').count()).toBe(0);
+      await settled(page);
+      await saveScreenshot(page, `guide/tour-page4-${mode}`);
+      await tour.getByRole('button', { name: 'BACK TO APPLICATION' }).click();
+      await page.getByTestId('main-menu').waitFor();
+      expect(await tour.count()).toBe(0);
+    },
+  );
+});
+
+describe('the guide on other screens', () => {
+  it('drops its dots on a narrow screen and gives the picture less room on a low one', async () => {
+    const page = await phone();
+    const guide = guideOf(page);
+    await guide.waitFor();
+    const dots = guide.locator('.vorna-guide-dots');
+    const imageShare = () =>
+      guide
+        .locator('.vorna-guide-image')
+        .first()
+        .evaluate((el) => getComputedStyle(el).flexGrow);
+    expect(await dots.isVisible()).toBe(true);
+    expect(await imageShare()).toBe('2');
+    await page.setViewportSize({ width: 360, height: 650 });
+    await expect.poll(() => dots.isVisible()).toBe(false);
+    expect(await imageShare()).toBe('1');
+    expect(await guide.getByRole('button', { name: 'NEXT' }).isVisible()).toBe(true);
+    await saveScreenshot(page, 'guide/small-screen-light');
+  });
+});

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+// What a person does on the screens, step by step, for the browser tests.
+
+/** The tasks page's add button, or a tap on the card of the task with `title`. */
+export async function openEditor(page: Page, title?: string): Promise<void> {
+  const tasks = page.getByTestId('tasks-page');
+  if (title) await tasks.getByRole('button', { name: title, exact: true }).first().click();
+  else await tasks.getByRole('button', { name: 'New Task', exact: true }).click();
+  await page.getByTestId('editor-page').waitFor();
+}
+
+/** Picks the due date (yyyy-mm-dd) and, when given, the time (hh:mm) in the editor. */
+export async function pickDueDate(
+  page: Page,
+  date: string,
+  time?: string,
+  screenshot?: (name: string) => Promise<unknown>,
+): Promise<void> {
+  await page.getByTestId('due-row').getByRole('button').first().click();
+  const dialog = page.getByRole('dialog', { name: 'Duedate' });
+  await dialog.getByLabel('Duedate').fill(date);
+  await screenshot?.('date');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  if (!time) return;
+  await page.getByTestId('due-row').getByRole('button').nth(1).click();
+  const timeDialog = page.getByRole('dialog', { name: 'Time' });
+  await timeDialog.getByLabel('Time').fill(time);
+  await screenshot?.('time');
+  await timeDialog.getByRole('button', { name: 'OK' }).click();
+  await timeDialog.waitFor({ state: 'detached' });
+}
+
+/** Saves the editor and waits until it has closed. */
+export async function saveEditor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+}
+
+/** A finger's drag: moved in steps, then held still, so it ends without a fling. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  dy: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    } as never);
+  await touch('touchStart', from.x, from.y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x + (dx * i) / steps, from.y + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await touch('touchMove', from.x + dx, from.y + dy);
+  await touch('touchEnd', 0, 0);
+  await cdp.detach();
+}
+
+/** The slidable row that holds the card of `title`. */
+export function taskRow(page: Page, title: string) {
+  return page.locator('.vorna-slidable', {
+    has: page.getByRole('button', { name: title, exact: true }),
+  });
+}
+
+/** Drags the row of `title` sideways by a share of its width (negative: to the left). */
+export async function dragRow(page: Page, title: string, share: number): Promise<void> {
+  const box = (await taskRow(page, title).first().boundingBox())!;
+  await touchDrag(
+    page,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    share * box.width,
+    0,
+  );
+}
+
+/** The titles listed in one section of the tasks page. */
+export async function titlesIn(page: Page, category: string): Promise<string[]> {
+  const rows = page.getByTestId(`section-${category}`).getByTestId('task-row');
+  return rows.evaluateAll((els) =>
+    els.map(
+      (el) => el.querySelector('.vorna-todotile [aria-label]')?.getAttribute('aria-label') ?? '',
+    ),
+  );
+}
+
+/** Waits until every named section lists exactly these titles, in any order. */
+export async function expectSections(page: Page, want: Record<string, string[]>): Promise<void> {
+  for (const [category, titles] of Object.entries(want)) {
+    await expect
+      .poll(async () => (await titlesIn(page, category)).sort(), { timeout: 10_000 })
+      .toEqual([...titles].sort());
+  }
+}
