@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { guideOf, startAnonymously, toSignInChoice } from './guide';
+import { guideOf, signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -49,6 +49,18 @@ describe.each(['light', 'dark'] as const)('the guide in %s mode', (mode) => {
     await back.waitFor();
     await settled(page);
     await saveScreenshot(page, `guide/agb-${mode}`);
+    const website = page.getByRole('button', { name: 'ALSO SEE OUR WEBSITE' });
+    await website.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `guide/agb-end-${mode}`);
+    // The maker's site opens in a tab of its own; the app stays where it was.
+    await session!.context.route(/quilvex\.example/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Quilvex</p>' }),
+    );
+    const opened = session!.context.waitForEvent('page');
+    await website.click();
+    const site = await opened;
+    await expect.poll(() => site.url()).toContain('quilvex.example');
+    await site.close();
     await back.click();
     await page.getByRole('button', { name: 'Privacy Statement' }).click();
     await back.waitFor();
@@ -70,6 +82,55 @@ describe.each(['light', 'dark'] as const)('the guide in %s mode', (mode) => {
     expect(await page.getByRole('checkbox').isChecked()).toBe(false);
   });
 });
+
+/** Spoils the "created" field of every user document in the on-device store. */
+async function spoilUserDocuments(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vorna-documents', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          const docs = tx.objectStore('docs');
+          const cursor = docs.openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return;
+            if (String(at.key).startsWith('Users_Auth/')) {
+              at.update({ ...(at.value as object), created: 'not a number' });
+            }
+            at.continue();
+          };
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+describe.each(['light', 'dark'] as const)(
+  'an account that cannot be loaded, in %s mode',
+  (mode) => {
+    it('shows #err-03 and leaves the account signed out', async () => {
+      const page = await phone(mode);
+      await signInWithGoogle(page);
+      await page.getByTestId('tasks-page').waitFor();
+      await spoilUserDocuments(page);
+      await page.reload();
+      await signInWithGoogle(page);
+      const error = page.getByRole('dialog', { name: 'Something went wrong' });
+      await error.waitFor();
+      expect(await error.textContent()).toContain('#err-03');
+      await settled(page);
+      await saveScreenshot(page, `guide/err-03-${mode}`);
+      expect(await page.evaluate(() => localStorage.getItem('vorna.auth.user'))).toBeNull();
+      await error.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => error.count()).toBe(0);
+      expect(await page.getByTestId('tasks-page').count()).toBe(0);
+    });
+  },
+);
 
 describe('a new user', () => {
   it('picks German, signs in, is offered the backup of the phone’s tasks, and later starts without account', async () => {

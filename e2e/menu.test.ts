@@ -64,11 +64,13 @@ async function longPress(page: Page, name: string): Promise<void> {
 describe('the main menu', () => {
   it('switches to dark mode and to German, and the tasks page follows', async () => {
     const page = await phoneWithApp('light');
-    const requested: string[] = [];
-    page.on('request', (request) => requested.push(request.url()));
     await startAnonymously(page);
     await page.getByTestId('tasks-page').waitFor();
-    // The flags come with the picker, not with the first screen.
+    // The guide shows the picker; a start straight into the tasks page loads no flags.
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await page.reload();
+    await page.getByTestId('tasks-page').waitFor();
     expect(requested.filter((url) => url.includes('language_flags'))).toEqual([]);
     await openMenu(page);
     expect(requested.filter((url) => url.includes('language_flags'))).toHaveLength(1);

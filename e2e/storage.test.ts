@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
-import { startAnonymously } from './guide';
-import { PHONE, saveScreenshot } from './phone';
+import { signInWithGoogle, startAnonymously } from './guide';
+import { openPhone, PHONE, saveScreenshot } from './phone';
 import {
   BLOCK_SITE_DATA,
   newProfile,
@@ -91,5 +91,41 @@ describe('the first start', () => {
     );
     const answer = await page.request.get(new URL(icon, page.url()).href);
     expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+  });
+});
+
+describe('a backup that fails', () => {
+  it('says so and lets the person go on to the tasks, offering the backup again later', async () => {
+    const session = await openPhone('light');
+    cleanups.push(() => session.close());
+    const page = await session.context.newPage();
+    await page.goto(inject('baseUrl'));
+    await startAnonymously(page);
+    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooks(page)('saveTask', { title: 'Water the plants' });
+    // Tasks that outlived their anonymous profile, then an account: its next start backs up.
+    await hooks(page)('removePrefs', ['nickname']);
+    await page.reload();
+    await signInWithGoogle(page);
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.waitFor();
+    await page.reload();
+    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+
+    await hooks(page)('failNextTaskUpload');
+    await page.getByRole('button', { name: 'Start Backup' }).click();
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toMatch(/^The backup did not finish/);
+    await page.getByRole('button', { name: 'Try Again' }).waitFor();
+    await saveScreenshot(page, 'startup/backup-failed-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(page, 'startup/backup-failed-dark');
+
+    await page.getByRole('button', { name: 'Continue Without Backup' }).click();
+    await tasks.waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('cloud');
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Backup' }).waitFor();
   });
 });

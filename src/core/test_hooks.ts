@@ -9,6 +9,7 @@ import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
 import type { BenchRequest } from '../platform/sqlite_bench_worker';
 import { browserSqlite, DEFAULT_JOURNAL_PROFILE } from '../platform/sqlite_browser';
+import { LocalDocumentStore } from '../platform/documents_local';
 import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
@@ -41,6 +42,8 @@ export interface VornaTestHooks {
   readPrefs(): Record<string, PrefValue>;
   /** Resolves once every preference write started so far is stored. */
   prefsWritten(): Promise<void>;
+  /** Makes the next write of a task document to the on-device cloud store fail. */
+  failNextTaskUpload(): void;
   /** The armed alarms: id, time in epoch milliseconds and callback name. */
   readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
   /**
@@ -164,6 +167,11 @@ export function installTestHooks(ctx: AppContext): void {
     },
     readPrefs: () => ctx.prefs?.snapshot() ?? {},
     prefsWritten: async () => ctx.prefs?.whenWritten(),
+    failNextTaskUpload() {
+      const documents = ctx.platform.documents;
+      if (!(documents instanceof LocalDocumentStore)) throw new Error('Not the on-device store');
+      documents.injectFault({ op: 'set', path: /\/Todos_/ });
+    },
     async readAlarms() {
       const alarms = ctx.platform.alarms as Partial<TimerAlarms>;
       const entries = (await alarms.table?.read()) ?? [];
