@@ -464,6 +464,7 @@ describe('sharing the open tasks of the day', () => {
 
     // A plain task done on an earlier day is not posted either.
     const done = await section('local', 'done', { dayOffset: 0 });
+    await done.ctx.initializeCloud();
     done.state.receive(fixture(done.ctx));
     done.state.share();
     await settle();
