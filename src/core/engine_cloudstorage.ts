@@ -214,27 +214,25 @@ const readTasks = (ctx: AppContext, snapshot: QuerySnapshot, failText: string) =
 
 /**
  * A live task query. Where the store keeps the snapshot of an unchanged document from one
- * result to the next, each listener reads it once (handing out a copy every time, since
- * records are changed in place) and logs an unreadable one once.
+ * result to the next, each listener reads it once and hands on the same task record (logging
+ * an unreadable one once), so a change costs one record, not one per task in the result.
  */
 function liveTasks(ctx: AppContext, q: Query): Stream<ToDo[]> {
   const store = cloudStore(ctx);
   return {
     listen: (onData, onError) => {
-      let known = new WeakMap<DocSnapshot, ToDo | null>();
+      // Weak keys: the snapshot of a changed or removed document goes with its record.
+      const known = new WeakMap<DocSnapshot, ToDo | null>();
       const read = (snapshot: QuerySnapshot) => {
-        const now = new WeakMap<DocSnapshot, ToDo | null>();
         const tasks: ToDo[] = [];
         for (const doc of snapshot.docs) {
-          const cached = known.get(doc);
-          const task =
-            cached !== undefined
-              ? cached
-              : readOrSkip(ctx, doc, Cloud.todoFromSnapshot, 'Failed to get todo');
-          now.set(doc, task);
-          if (task) tasks.push(task.copy());
+          let task = known.get(doc);
+          if (task === undefined) {
+            task = readOrSkip(ctx, doc, Cloud.todoFromSnapshot, 'Failed to get todo');
+            known.set(doc, task);
+          }
+          if (task) tasks.push(task);
         }
-        known = now;
         return tasks;
       };
       return liveQuery(store, q, read).listen(onData, onError);

@@ -548,6 +548,32 @@ describe('live task queries', () => {
     for (const live of [assigned, open, done]) live.stop();
   });
 
+  it('hands on the records of unchanged documents and reads only the changed one', async () => {
+    const ctx = await openCloudTestContext();
+    const a = task(ctx, { title: 'a' });
+    const b = task(ctx, { title: 'b' });
+    b.created = DateTime.fromMillis(a.created.getTime() + 1000);
+    await Cloud.set(ctx, a);
+    await Cloud.set(ctx, b);
+    const results: ToDo[][] = [];
+    const stop = Cloud.openTasksStream(ctx).listen((tasks) => results.push(tasks));
+    await vi.waitFor(() => expect(results.at(-1)?.length).toBe(2));
+    const first = results.at(-1)!;
+    b.title = 'b changed';
+    await Cloud.set(ctx, b);
+    await vi.waitFor(() => expect(results.at(-1)?.map((t) => t.title)).toEqual(['a', 'b changed']));
+    const second = results.at(-1)!;
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    // Each listener reads records of its own.
+    const other: ToDo[][] = [];
+    const stopOther = Cloud.openTasksStream(ctx).listen((tasks) => other.push(tasks));
+    await vi.waitFor(() => expect(other.at(-1)?.length).toBe(2));
+    expect(other.at(-1)![0]).not.toBe(second[0]);
+    stop();
+    stopOther();
+  });
+
   it('delivers the failures of a live query as errors', async () => {
     const ctx = await openCloudTestContext();
     const open = record(Cloud.openTasksStream(ctx));

@@ -347,6 +347,61 @@ describe('new tasks made within one millisecond', () => {
   });
 });
 
+describe('the lookup index', () => {
+  // A version-2 file as the app wrote it before the index, with a task in it.
+  const VERSION_2 = `
+    CREATE TABLE todos(created TEXT, title TEXT, notes TEXT, color INTEGER, priority TEXT,
+      assigndate TEXT, duedate TEXT, donedate TEXT, habit TEXT, habit_sub TEXT, reminder TEXT,
+      reminder_value INTEGER, reminder_interval TEXT, subtasks_done INTEGER,
+      subtasks_total INTEGER);
+    CREATE TABLE subtasks(created TEXT, maintask TEXT, title TEXT, finished TEXT);
+    INSERT INTO todos (created, title, notes, color, priority, assigndate, duedate, donedate,
+      habit, habit_sub) VALUES ('2023-11-02T08:15:00.250', 'Kept', '', 0, 'none', 'null',
+      'null', 'null', 'false', 'false');
+    PRAGMA user_version = 2;`;
+
+  it.each([
+    ['a new file', ''],
+    ['a version-1 file', VERSION_1],
+    ['a version-2 file without it', VERSION_2],
+  ])('is made at open on %s, which keeps its version and tasks', async (_, before) => {
+    const platform = testPlatform();
+    if (before) await platform.sqlite.driver.rawExec(FILE, before);
+    const tasksBefore = before ? (before.match(/INSERT INTO todos/g) ?? []).length : 0;
+    const { ctx, db, driver } = await store(platform);
+    expect(await db.getToDos()).toHaveLength(tasksBefore);
+    const plan = await driver.rawSelect(
+      FILE,
+      "EXPLAIN QUERY PLAN SELECT * FROM todos WHERE created = '2024'",
+    );
+    expect(plan.map((r) => String(r.detail))).toEqual([
+      expect.stringContaining('USING INDEX todos_created'),
+    ]);
+    expect(await driver.rawSelect(FILE, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    // Saved twice, a task is one row; an old row is updated in place.
+    const t = task();
+    await db.saveToDo(ctx, t);
+    await db.saveToDo(ctx, new ToDo({ ...t, title: 'again' }));
+    expect((await db.getToDos()).map((x) => x.title).filter((x) => x === 'again')).toEqual([
+      'again',
+    ]);
+    expect(await db.getToDos()).toHaveLength(tasksBefore + 1);
+  });
+
+  it('does not fail the open when it cannot be made', async () => {
+    const platform = testPlatform();
+    // A file whose tasks table is missing cannot take the index; reads of subtasks still work.
+    await platform.sqlite.driver.rawExec(
+      FILE,
+      'CREATE TABLE subtasks(created TEXT, maintask TEXT, title TEXT, finished TEXT); PRAGMA user_version = 2;',
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { db } = await store(platform);
+    expect(await db.getAllSubtasks()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('The task index could not be made:', expect.anything());
+  });
+});
+
 describe('the change flag', () => {
   it('is raised by every task save and delete, also for a context that polls elsewhere', async () => {
     const platform = testPlatform();

@@ -6,7 +6,15 @@ import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
 import type { Row } from './stored_values';
 import type { CrashLog } from '../platform/crash_log';
-import type { SqliteDatabase, SqliteExecutor } from '../platform/sqlite';
+import {
+  insertMissingStatement,
+  updateStatement,
+  type SqlRow,
+  type SqliteDatabase,
+  type SqliteExecutor,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sqlite';
 
 /** The one folder inside the databases folder that holds the file, in every context. */
 export const DATABASE_FOLDER = 'vorna';
@@ -27,8 +35,17 @@ export const CREATE_TODOS =
   'reminder_value INTEGER, reminder_interval TEXT, subtasks_done INTEGER, subtasks_total INTEGER)';
 export const CREATE_SUBTASKS =
   'CREATE TABLE subtasks(created TEXT, maintask TEXT, title TEXT, finished TEXT)';
-/** The tables of a new file, as the store makes them. */
-export const DATABASE_SCHEMA: readonly string[] = [CREATE_TODOS, CREATE_SUBTASKS];
+/**
+ * Saves find a task by its creation time. Made at every open when missing, so files of
+ * every version get it; the schema version stays, and an older app reads the file as before.
+ */
+export const CREATE_TODOS_INDEX = 'CREATE INDEX IF NOT EXISTS todos_created ON todos(created)';
+/** The tables of a new file and their index, as the store makes them. */
+export const DATABASE_SCHEMA: readonly string[] = [
+  CREATE_TODOS,
+  CREATE_SUBTASKS,
+  CREATE_TODOS_INDEX,
+];
 const UPGRADE_1_TO_2 = [
   'ALTER TABLE todos ADD reminder TEXT',
   'ALTER TABLE todos ADD reminder_value INTEGER',
@@ -65,6 +82,53 @@ async function onDowngrade(
   console.log(`Downgrading Database from ${oldVersion} to ${newVersion}`);
 }
 
+/** The insert of an upsert: it takes effect only when no row matches. */
+function insertMissing(
+  table: string,
+  row: SqlRow,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): SqlStatement {
+  return insertMissingStatement(table, row, { where, whereArgs, conflictAlgorithm: 'replace' });
+}
+
+/**
+ * An update of the rows matching `where`, then an insert when there was none; the store's
+ * saves run them as one batch: all or nothing, and one trip to the database.
+ */
+export function upsertStatements(
+  table: string,
+  row: SqlRow,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): [SqlStatement, SqlStatement] {
+  return [
+    updateStatement(table, row, { where, whereArgs }),
+    insertMissing(table, row, where, whereArgs),
+  ];
+}
+
+/** Runs an upsert; true when rows were there and were updated. */
+async function upsert(
+  db: SqliteExecutor,
+  table: string,
+  row: SqlRow,
+  where: string,
+  whereArgs: readonly SqlValue[],
+): Promise<boolean> {
+  const batch = db.batch();
+  batch.update(table, row, { where, whereArgs });
+  const insert = insertMissing(table, row, where, whereArgs);
+  batch.execute(insert.sql, insert.args);
+  const [updated] = await batch.commit();
+  return (updated as number) > 0;
+}
+
+/** The statements of a task's save. */
+export function taskSaveStatements(task: ToDo): [SqlStatement, SqlStatement] {
+  return upsertStatements(TODOS, task.toLocalMap(), BY_CREATED, [task.created.toIso()]);
+}
+
 function updateTask(db: SqliteExecutor, task: ToDo): Promise<number> {
   return db.update(TODOS, task.toLocalMap(), {
     where: BY_CREATED,
@@ -87,6 +151,27 @@ function updateSubtaskRow(
     where: BY_CREATED_AND_MAINTASK,
     whereArgs: key,
   });
+}
+
+/** Each open of the layer with its index made, so that every handle shares one promise. */
+const indexed = new WeakMap<Promise<SqliteDatabase>, Promise<SqliteDatabase>>();
+
+/**
+ * Makes the lookup index once per open. Without it the store still works, only slower, so
+ * a failure is a console line and not a failed open.
+ */
+function withIndex(open: Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+  let ready = indexed.get(open);
+  if (!ready) {
+    ready = open.then(async (db) => {
+      await db
+        .execute(CREATE_TODOS_INDEX)
+        .catch((e: unknown) => console.warn('The task index could not be made:', e));
+      return db;
+    });
+    indexed.set(open, ready);
+  }
+  return ready;
 }
 
 /** The crash log of the context that started each open, for the rows a read skips. */
@@ -146,12 +231,14 @@ export class DatabaseEngine {
   static openDB(ctx: AppContext): Promise<SqliteDatabase> {
     console.log('Opening Database');
     const sqlite = ctx.platform.sqlite;
-    const open = sqlite.openDatabase([DATABASE_FOLDER, DATABASE_FILE].join(sqlite.pathSeparator), {
-      version: DATABASE_VERSION,
-      onCreate,
-      onUpgrade,
-      onDowngrade,
-    });
+    const open = withIndex(
+      sqlite.openDatabase([DATABASE_FOLDER, DATABASE_FILE].join(sqlite.pathSeparator), {
+        version: DATABASE_VERSION,
+        onCreate,
+        onUpgrade,
+        onDowngrade,
+      }),
+    );
     crashLogOfOpen.set(open, ctx.platform.crashLog);
     return open;
   }
@@ -180,18 +267,11 @@ export class DatabaseEngine {
   async saveToDo(ctx: AppContext, task: ToDo): Promise<void> {
     const db = await this.database;
     const key = task.created.toIso();
-    // The lookup and the write share one transaction: apart, two overlapping saves of a
-    // new task could both find no row and both insert.
-    await db.transaction(async (txn) => {
-      const rows = await txn.query(TODOS, { where: BY_CREATED, whereArgs: [key] });
-      if (rows.length > 0) {
-        console.log(`Database: Updating task ${task.title} - ${task.created.toIso()} - ${key}`);
-        await updateTask(txn, task);
-      } else {
-        console.log(`Database: Inserting task ${task.title} - ${task.created.toIso()} - ${key}`);
-        await txn.insert(TODOS, task.toLocalMap(), { conflictAlgorithm: 'replace' });
-      }
-    });
+    // The lookup and the write are one batch: apart, two overlapping saves of a new task
+    // could both find no row and both insert.
+    const updated = await upsert(db, TODOS, task.toLocalMap(), BY_CREATED, [key]);
+    const what = updated ? 'Updating' : 'Inserting';
+    console.log(`Database: ${what} task ${task.title} - ${task.created.toIso()} - ${key}`);
     PrefEng.setLocalDbUpdated(ctx, true);
   }
 
@@ -234,12 +314,8 @@ export class DatabaseEngine {
   async saveSubtask(subtask: Subtask): Promise<void> {
     const key = subtaskKey(subtask);
     const db = await this.database;
-    // One transaction for the same reason as a task's save.
-    await db.transaction(async (txn) => {
-      const rows = await txn.query(SUBTASKS, { where: BY_CREATED_AND_MAINTASK, whereArgs: key });
-      if (rows.length > 0) await updateSubtaskRow(txn, subtask, key);
-      else await txn.insert(SUBTASKS, subtask.toLocalMap(), { conflictAlgorithm: 'replace' });
-    });
+    // One batch for the same reason as a task's save.
+    await upsert(db, SUBTASKS, subtask.toLocalMap(), BY_CREATED_AND_MAINTASK, key);
   }
 
   /** Overwrites every column of the rows with the subtask's creation and parent time. */

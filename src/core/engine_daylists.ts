@@ -7,7 +7,7 @@ import type { DatabaseEngine } from './engine_database';
 import {
   repeatCheckedThisDay,
   repeatDeletedThisDay,
-  repeatDuedate,
+  hasRepeatDuedate,
   repeatWhitelistedThisDay,
   sameDay,
   sameDayOrBefore,
@@ -21,14 +21,25 @@ function passesFilters(task: ToDo, colorFilter: number, minPriority: number): bo
   return (colorFilter <= 0 || task.color + 1 === colorFilter) && task.priority2 >= minPriority;
 }
 
+/** The day asked for and today, read once for a whole list. */
+interface ListDay {
+  /** Any moment of the day, as given. */
+  day: DateTime;
+  midnight: DateTime;
+  today: DateTime;
+}
+
+function listDay(ctx: AppContext, day: DateTime): ListDay {
+  return { day, midnight: day.midnight(), today: DateTime.now(ctx) };
+}
+
 /** Planned for the day, filters aside. */
-function plannedOn(ctx: AppContext, task: ToDo, day: DateTime): boolean {
+function plannedOn(task: ToDo, { day, midnight: d, today }: ListDay): boolean {
   if (!isRepeating(task)) return sameDay(task.assigndate, day);
-  const d = day.midnight();
   // An extra day stands without an instance; a deleted day or the end day never does.
   const shown =
     repeatWhitelistedThisDay(d, task) ||
-    (sameDayOrBefore(task.duedate, d) && repeatDuedate(ctx, d, task) !== null);
+    (sameDayOrBefore(task.duedate, d) && hasRepeatDuedate(today, d, task));
   return shown && !repeatDeletedThisDay(d, task) && !sameDayOrBefore(task.assigndate, d);
 }
 
@@ -38,6 +49,11 @@ function finishedOn(task: ToDo, day: DateTime): boolean {
   return sameDay(task.assigndate, day) && task.donedate !== null;
 }
 
+function unfinishedOn(task: ToDo, on: ListDay, colorFilter: number, minPriority: number): boolean {
+  if (!passesFilters(task, colorFilter, minPriority) || !plannedOn(task, on)) return false;
+  return isRepeating(task) ? !repeatCheckedThisDay(on.day, task) : task.donedate === null;
+}
+
 export function assignedThisDayUnfinished(
   ctx: AppContext,
   task: ToDo,
@@ -45,8 +61,7 @@ export function assignedThisDayUnfinished(
   colorFilter: number,
   minPriority: number,
 ): boolean {
-  if (!passesFilters(task, colorFilter, minPriority) || !plannedOn(ctx, task, day)) return false;
-  return isRepeating(task) ? !repeatCheckedThisDay(day, task) : task.donedate === null;
+  return unfinishedOn(task, listDay(ctx, day), colorFilter, minPriority);
 }
 
 export function assignedThisDayUnfinishedNumber(
@@ -56,8 +71,8 @@ export function assignedThisDayUnfinishedNumber(
   colorFilter: number,
   minPriority: number,
 ): number {
-  return tasks.filter((t) => assignedThisDayUnfinished(ctx, t, day, colorFilter, minPriority))
-    .length;
+  const on = listDay(ctx, day);
+  return tasks.filter((t) => unfinishedOn(t, on, colorFilter, minPriority)).length;
 }
 
 /** The tasks planned for the day that pass both filters, finished or not. */
@@ -68,7 +83,8 @@ export function assignedThisDay(
   colorFilter: number,
   minPriority: number,
 ): ToDo[] {
-  return tasks.filter((t) => passesFilters(t, colorFilter, minPriority) && plannedOn(ctx, t, day));
+  const on = listDay(ctx, day);
+  return tasks.filter((t) => passesFilters(t, colorFilter, minPriority) && plannedOn(t, on));
 }
 
 /** Finished for the day, whatever the filters; a checked series even where it is not planned. */
@@ -107,9 +123,10 @@ export function calculateProgressFromList(tasks: readonly ToDo[]): number {
  * habit template is never due itself: only the copies planned from it are.
  */
 export function overdueTasks(ctx: AppContext, tasks: readonly ToDo[], day: DateTime): number {
+  const on = listDay(ctx, day);
   return tasks.filter((t) =>
     isRepeating(t)
-      ? assignedThisDayUnfinished(ctx, t, day, 0, 0)
+      ? unfinishedOn(t, on, 0, 0)
       : !t.habit && sameDayOrBefore(t.duedate, day) && t.donedate === null,
   ).length;
 }

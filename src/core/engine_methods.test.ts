@@ -494,3 +494,42 @@ describe('repeatOverdueDate', () => {
     ]);
   });
 });
+
+describe('repeatOverdueDate asked again for the same task', () => {
+  // The task screens ask for every series on every build, with the same records.
+  it.each([
+    ['a day checked off', (t: ToDo) => t.repeatChecked.push(at('2024-05-08'))],
+    ['a day deleted', (t: ToDo) => t.repeatDeleted.push(at('2024-05-08'))],
+    ['a checked day taken back', (t: ToDo) => t.repeatChecked.splice(0, 1)],
+    ['an extra day added', (t: ToDo) => t.repeatWhitelist.push(at('2024-05-04'))],
+    ['the list replaced', (t: ToDo) => (t.repeatChecked = [at('2024-05-09')])],
+    ['the first day moved', (t: ToDo) => (t.duedate = at('2024-05-04T07:45'))],
+    ['the rule changed', (t: ToDo) => (t.repeatValue = 3)],
+  ])('follows the change after %s', (_, change) => {
+    ctx.platform.clock.set('2024-05-10T12:00');
+    const task = series({ first: '2024-05-01T07:45', every: 2, checked: ['2024-05-03'] });
+    const before = iso(repeatOverdueDate(ctx, task));
+    change(task);
+    const fresh = series({ first: '2024-05-01T07:45', every: 2 });
+    Object.assign(fresh, {
+      duedate: task.duedate,
+      repeatValue: task.repeatValue,
+      repeatChecked: [...task.repeatChecked],
+      repeatDeleted: [...task.repeatDeleted],
+      repeatWhitelist: [...task.repeatWhitelist],
+    });
+    const expected = iso(repeatOverdueDate(ctx, fresh));
+    expect(expected).not.toBe(before);
+    expect(iso(repeatOverdueDate(ctx, task))).toBe(expected);
+  });
+
+  it('looks again on the next day', () => {
+    ctx.platform.clock.set('2024-05-10T12:00');
+    const task = series({ first: '2024-05-01T07:45', checked: ['2024-05-09'] });
+    expect(iso(repeatOverdueDate(ctx, task))).toBe('2024-05-10T07:45:00.000');
+    ctx.platform.clock.set('2024-05-12T08:00');
+    expect(iso(repeatOverdueDate(ctx, task))).toBe('2024-05-10T07:45:00.000');
+    task.repeatChecked.push(at('2024-05-10'), at('2024-05-11'));
+    expect(iso(repeatOverdueDate(ctx, task))).toBe('2024-05-12T07:45:00.000');
+  });
+});

@@ -158,14 +158,37 @@ function atDueTime(date: CalendarDate, first: DateTime): DateTime {
  * instance of the interval rule; for today, when neither, the overdue instance.
  */
 export function repeatDuedate(ctx: AppContext, day: DateTime, task: ToDo): DateTime | null {
+  return repeatDuedateFrom(DateTime.now(ctx), day, task);
+}
+
+/** `repeatDuedate` with today given, for callers that ask for many tasks at once. */
+export function repeatDuedateFrom(today: DateTime, day: DateTime, task: ToDo): DateTime | null {
+  const first = firstDay(task);
+  switch (instanceKind(today, day, task)) {
+    case 'day':
+      return atDueTime(day, first!);
+    case 'overdue':
+      return repeatOverdueDateFrom(today, task);
+    default:
+      return null;
+  }
+}
+
+/** Whether `repeatDuedate` gives a date, without making it: the day lists ask for every task. */
+export function hasRepeatDuedate(today: DateTime, day: DateTime, task: ToDo): boolean {
+  const kind = instanceKind(today, day, task);
+  return kind === 'day' || (kind === 'overdue' && repeatOverdueDateFrom(today, task) !== null);
+}
+
+/** Where the instance shown on the day comes from: the day itself, the overdue search, none. */
+function instanceKind(today: DateTime, day: DateTime, task: ToDo): 'day' | 'overdue' | null {
   const first = firstDay(task);
   if (!first) return null;
   // Extra days count also before the first day and after the end day.
-  if (repeatWhitelistedThisDay(day, task)) return atDueTime(day, first);
+  if (repeatWhitelistedThisDay(day, task)) return 'day';
   if (day.dayNumber < first.dayNumber) return null;
-  if (intervalHits(task, first, day.dayNumber, day)) return atDueTime(day, first);
-  if (day.dayNumber === DateTime.now(ctx).dayNumber) return repeatOverdueDate(ctx, task);
-  return null;
+  if (intervalHits(task, first, day.dayNumber, day)) return 'day';
+  return day.dayNumber === today.dayNumber ? 'overdue' : null;
 }
 
 /**
@@ -174,9 +197,74 @@ export function repeatDuedate(ctx: AppContext, day: DateTime, task: ToDo): DateT
  * days of the task in place, so they are stored in ascending order when the task is next written.
  */
 export function repeatOverdueDate(ctx: AppContext, task: ToDo): DateTime | null {
+  return repeatOverdueDateFrom(DateTime.now(ctx), task);
+}
+
+/** What an overdue search read from a task, and what it found. */
+interface OverdueSearch {
+  today: number;
+  duedate: DateTime | null;
+  assigndate: DateTime | null;
+  repeatValue: number;
+  repeatInterval: string;
+  repeatWeekdays: readonly boolean[];
+  repeatChecked: readonly DateTime[];
+  checked: number;
+  repeatDeleted: readonly DateTime[];
+  deleted: number;
+  repeatWhitelist: readonly DateTime[];
+  whitelisted: number;
+  found: DateTime | null;
+}
+
+/**
+ * The last search per task. The task screens ask on every build for every series; a task
+ * changed since (a field replaced, a day added to or taken from a list) is searched afresh.
+ */
+const overdueSearches = new WeakMap<ToDo, OverdueSearch>();
+
+function stillValid(s: OverdueSearch, today: DateTime, t: ToDo): boolean {
+  return (
+    s.today === today.dayNumber &&
+    s.duedate === t.duedate &&
+    s.assigndate === t.assigndate &&
+    s.repeatValue === t.repeatValue &&
+    s.repeatInterval === t.repeatInterval &&
+    s.repeatWeekdays === t.repeatWeekdays &&
+    s.repeatChecked === t.repeatChecked &&
+    s.checked === t.repeatChecked.length &&
+    s.repeatDeleted === t.repeatDeleted &&
+    s.deleted === t.repeatDeleted.length &&
+    s.repeatWhitelist === t.repeatWhitelist &&
+    s.whitelisted === t.repeatWhitelist.length
+  );
+}
+
+function repeatOverdueDateFrom(today: DateTime, task: ToDo): DateTime | null {
+  const known = overdueSearches.get(task);
+  if (known && stillValid(known, today, task)) return known.found;
+  const found = searchOverdue(today, task);
+  overdueSearches.set(task, {
+    today: today.dayNumber,
+    duedate: task.duedate,
+    assigndate: task.assigndate,
+    repeatValue: task.repeatValue,
+    repeatInterval: task.repeatInterval,
+    repeatWeekdays: task.repeatWeekdays,
+    repeatChecked: task.repeatChecked,
+    checked: task.repeatChecked.length,
+    repeatDeleted: task.repeatDeleted,
+    deleted: task.repeatDeleted.length,
+    repeatWhitelist: task.repeatWhitelist,
+    whitelisted: task.repeatWhitelist.length,
+    found,
+  });
+  return found;
+}
+
+function searchOverdue(today: DateTime, task: ToDo): DateTime | null {
   const first = firstDay(task);
   if (!first) return null;
-  const today = DateTime.now(ctx);
 
   task.repeatChecked.sort(DateTime.compare);
   const checked = task.repeatChecked.at(-1);

@@ -3,7 +3,7 @@
 import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
 import { Cloud } from './engine_cloudstorage';
-import { DATABASE_SCHEMA, DatabaseEngine } from './engine_database';
+import { DATABASE_SCHEMA, DatabaseEngine, taskSaveStatements } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
@@ -212,9 +212,9 @@ export function installTestHooks(ctx: AppContext): void {
             : new ToDo({ ...ToDo.standardTask(ctx), title: `New ${round}` });
         if (round % 2 === 1) task.created = DateTime.fromMillis(base.getTime() - round * 1000);
         task.title = `Saved ${round}`;
-        const row = task.toLocalMap();
+        const statements = taskSaveStatements(task);
         result.storeSave.push(await time(() => store().saveToDo(ctx, task)));
-        result.rawSave.push(await time(() => raw({ type: 'save', row })));
+        result.rawSave.push(await time(() => raw({ type: 'save', statements })));
       }
       return result;
     },

@@ -219,6 +219,24 @@ export function updateStatement(
   return statement(sql, [...Object.values(values), ...where.args]);
 }
 
+/**
+ * An insert that takes effect only when no row matches the where-clause: with an update
+ * under the same clause before it, in one batch, an upsert in one step.
+ */
+export function insertMissingStatement(
+  table: string,
+  values: SqlRow,
+  options: Required<WhereOptions> & WriteOptions,
+): SqlStatement {
+  const columns = columnsOf(values);
+  const name = identifier(table);
+  const sql =
+    `INSERT${conflictClause(options)} INTO ${name} (${columns.join(', ')}) ` +
+    `SELECT ${columns.map(() => '?').join(', ')} ` +
+    `WHERE NOT EXISTS (SELECT 1 FROM ${name} WHERE ${options.where})`;
+  return statement(sql, [...Object.values(values), ...options.whereArgs]);
+}
+
 export function deleteStatement(table: string, options?: WhereOptions): SqlStatement {
   const where = whereClause(options);
   return statement(`DELETE FROM ${identifier(table)}${where.text}`, where.args);

@@ -3,13 +3,13 @@
 // request and the SQL. Only builds with the test handles contain it.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { applyJournalProfile, type JournalProfile } from './sqlite_engine';
-import type { SqlRow } from './sqlite';
+import type { SqlRow, SqlStatement } from './sqlite';
 
 export type BenchRequest =
   | { type: 'open'; profile: JournalProfile; schema: readonly string[] }
   | { type: 'seed'; rows: readonly SqlRow[] }
   | { type: 'read' }
-  | { type: 'save'; row: SqlRow };
+  | { type: 'save'; statements: readonly SqlStatement[] };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let db: Database | undefined;
@@ -54,23 +54,11 @@ async function handle(request: BenchRequest): Promise<unknown> {
         returnValue: 'resultRows',
       });
     case 'save': {
-      // A task's save: the lookup by creation time, then an update or an insert, committed.
-      const { row } = request;
+      // The statements of a task's save, committed together as the store's worker does.
       const d = opened();
-      d.exec('BEGIN IMMEDIATE');
-      const found = d.exec({
-        sql: 'SELECT * FROM todos WHERE created = ?',
-        bind: [row.created as string],
-        returnValue: 'resultRows',
+      d.savepoint(() => {
+        for (const { sql, args } of request.statements) d.exec({ sql, bind: [...args] });
       });
-      const columns = Object.keys(row);
-      if (found.length > 0) {
-        d.exec({
-          sql: `UPDATE todos SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE created = ?`,
-          bind: [...Object.values(row), row.created as string],
-        });
-      } else insert(d, row);
-      d.exec('COMMIT');
       return null;
     }
   }

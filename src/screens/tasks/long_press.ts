@@ -38,9 +38,16 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       onPointerUp: cancel,
       onPointerCancel: cancel,
       onPointerLeave: cancel,
-      // The browser's own long-press menu would cover ours.
+      // The browser's own long-press menu would cover ours. The same event comes from the
+      // context-menu key and a right click, so it is a long press too, but only one.
       onContextMenu: (e: { preventDefault(): void }) => {
-        if (onLongPress) e.preventDefault();
+        if (!onLongPress) return;
+        e.preventDefault();
+        if (fired.current) return;
+        // Only a finger still down lifts into a click that must be skipped.
+        if (press.current) fired.current = true;
+        cancel();
+        onLongPress();
       },
     },
     /** True once for the click that ends a long press. */

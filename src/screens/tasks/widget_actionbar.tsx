@@ -3,6 +3,7 @@ import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
 import { useDelayedTap } from './delayed_tap';
+import { splashStyle } from './widget_contentwrapper';
 import { Icon } from './widget_icon';
 
 /** The page header: a centred title and a round back button that acts 100 ms after a tap. */
@@ -47,7 +48,7 @@ export function Actionbar({ title, onBack }: { title: string; onBack: () => void
         </div>
         <button
           type="button"
-          className="vorna-tap"
+          className="vorna-splash"
           aria-label={LangEng.getText(ctx, 'Strings.back')}
           onClick={back}
           style={{
@@ -64,6 +65,7 @@ export function Actionbar({ title, onBack }: { title: string; onBack: () => void
             alignItems: 'center',
             justifyContent: 'center',
             cursor: 'pointer',
+            ...splashStyle(grey),
           }}
         >
           <span

@@ -15,6 +15,11 @@ export function insetsCss(insets: number | Insets): string {
   return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 }
 
+/** The colour that fills a see-through control (class "vorna-splash") while it is pressed. */
+export function splashStyle(color: string): CSSProperties {
+  return { ['--vorna-splash' as string]: color };
+}
+
 /** The shadow of a surface raised to `elevation`, in `color`. */
 export function elevationShadow(elevation: number, color: string): string {
   if (elevation <= 0) return 'none';

@@ -6,6 +6,7 @@ import { renderScreen } from './test_screens';
 import {
   checkedOnDay,
   CleanupRow,
+  DismissibleWidget,
   DummyTodo,
   notesLine,
   subtaskShadeWidth,
@@ -475,6 +476,42 @@ describe('the clean-up row', () => {
     act(() => ctx.platform.clock.advance(500));
     expect(calls).toEqual(['check']);
     expect(events()).toEqual([]);
+  });
+});
+
+describe('DismissibleWidget', () => {
+  it.each([
+    { how: 'a resting finger and the menu event after it', touch: true },
+    { how: 'the context-menu key or a right click', touch: false },
+  ])('runs its long press once for $how, without a tap', async ({ touch }) => {
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    await renderScreen(
+      <DismissibleWidget
+        label="Assign for other day"
+        color={0xff646464}
+        padding={{ left: 4, top: 4, right: 4, bottom: 4 }}
+        onTap={onTap}
+        onLongPress={onLongPress}
+      />,
+      ctx,
+    );
+    const button = screen.getByRole('button');
+    if (touch) {
+      fireEvent.pointerDown(button, { pointerId: 1, clientX: 10, clientY: 10 });
+      ctx.platform.clock.advance(500);
+    }
+    const menu = fireEvent.contextMenu(button);
+    if (touch) {
+      fireEvent.pointerUp(button, { pointerId: 1 });
+      fireEvent.click(button);
+    }
+    expect(menu).toBe(false);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    // The next tap (a key press makes no pointer events) acts again.
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 

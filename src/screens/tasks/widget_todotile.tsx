@@ -29,7 +29,7 @@ import { Slidable, useSlidable, type SlidableController } from '../../platform/s
 import { LangEng } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
 import { useLongPress } from './long_press';
-import { insetsCss, type Insets } from './widget_contentwrapper';
+import { insetsCss, splashStyle, type Insets } from './widget_contentwrapper';
 import { Icon } from './widget_icon';
 
 const WHITE = 0xffffffff;
@@ -180,7 +180,7 @@ export function ToDoTile({
       />
       <button
         type="button"
-        className="vorna-tap"
+        className="vorna-splash"
         aria-label={task.title}
         {...longPress.handlers}
         onClick={() => {
@@ -197,6 +197,7 @@ export function ToDoTile({
           cursor: 'pointer',
           WebkitTouchCallout: 'none',
           userSelect: 'none',
+          ...splashStyle(cssColor(grey, 0.6)),
         }}
       />
       {showCheckbox && (
@@ -207,7 +208,7 @@ export function ToDoTile({
           aria-checked={reorder ? undefined : checked}
           aria-label={task.title}
           data-no-slide={reorder ? '' : undefined}
-          className="vorna-tap"
+          className="vorna-splash"
           onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck)}
           style={{
             position: 'absolute',
@@ -224,6 +225,7 @@ export function ToDoTile({
             justifyContent: 'center',
             cursor: reorder ? 'grab' : 'pointer',
             touchAction: reorder ? 'none' : undefined,
+            ...splashStyle(cssColor(grey)),
           }}
         >
           <span key={boxIcon} className="vorna-scale-in">
