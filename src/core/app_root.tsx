@@ -41,8 +41,6 @@ export interface AppScreens {
   BlueButton: ComponentType<BlueButtonProps>;
   /** The field that a notification's quick-add action opens. */
   QuickAddField?: ComponentType;
-  /** Starts fetching the guide, when it loads apart; for starts that will show it. */
-  preloadGuide?: () => void;
 }
 
 export interface ThemeData {

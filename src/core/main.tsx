@@ -2,7 +2,6 @@ import {
   Component,
   createContext,
   StrictMode,
-  Suspense,
   useCallback,
   useContext,
   useSyncExternalStore,
@@ -53,12 +52,7 @@ function FirstScreenPage() {
     case 'tasks':
       return <screens.TasksPage key="tasks" />;
     case 'guide':
-      // The guide loads apart from the first screen's script; the loading page stands in.
-      return (
-        <Suspense key="guide" fallback={<LoadingScreen backup={false} />}>
-          <screens.GettingStartedGuide firstStart={screen.firstStart} />
-        </Suspense>
-      );
+      return <screens.GettingStartedGuide key="guide" firstStart={screen.firstStart} />;
   }
 }
 
@@ -187,17 +181,13 @@ export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unkno
 
 /**
  * Starts, without waiting, what the coming first screen will need: its language's texts,
- * the local store of an anonymous user (the database worker's start then overlaps the
- * page's), and the guide for everyone else. The wrong guess costs only a fetch.
+ * and the local store of an anonymous user, so that the database worker's start overlaps
+ * the page's.
  */
-function startFirstScreenLoads(ctx: AppContext, screens: AppScreens): void {
+function startFirstScreenLoads(ctx: AppContext): void {
   void LangEng.loadLanguage(PrefEng.getLanguage(ctx));
-  if (PrefEng.isAnonymous(ctx)) {
-    // All handles of the process share this open; the tasks page's own finds it under way.
-    void new DatabaseEngine(DatabaseEngine.openDB(ctx));
-  } else {
-    screens.preloadGuide?.();
-  }
+  // All handles of the process share this open; the tasks page's own finds it under way.
+  if (PrefEng.isAnonymous(ctx)) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
 }
 
 /** The program entry: brings up the services in order, then the root view. */
@@ -221,7 +211,7 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     platform.appBinding.onUncaughtError((error) => report(error));
     await ctx.openPrefs();
     await ctx.prefs?.reload();
-    startFirstScreenLoads(ctx, screens);
+    startFirstScreenLoads(ctx);
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       const { installTestHooks } = await import('./test_hooks');
       installTestHooks(ctx);
