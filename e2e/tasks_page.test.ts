@@ -102,6 +102,8 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
     const page = await session.context.newPage();
     await startIn(page, mode);
     await seed(page);
+    // The progress bar runs to its value first.
+    await page.waitForTimeout(1500);
     await saveScreenshot(page, `tasks/page-${mode}-light`);
 
     const row = (category: string, title: string) =>
@@ -173,7 +175,35 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
     const page = await session.context.newPage();
     await startIn(page, mode);
     await seed(page);
+    await page.waitForTimeout(1500);
     await saveScreenshot(page, `tasks/page-${mode}-dark`);
+  });
+});
+
+describe.each(['light', 'dark'] as const)('picking another day (%s)', (scheme) => {
+  it('plans a task for the day picked in the date dialog', async () => {
+    session = await openPhone(scheme);
+    const page = await session.context.newPage();
+    await startIn(page, 'local');
+    await hooks(page)('storeTask', { title: 'Call the bank', color: 2 });
+    const card = section(page, 'rest').getByTestId('task-row').filter({ hasText: 'Call the bank' });
+    await card.waitFor();
+    await swipe(page, card, -0.5);
+    await card.getByRole('button', { name: /ASSIGN FOR\s+OTHER DAY/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'Call the bank' });
+    const inThreeDays = new Date();
+    inThreeDays.setDate(inThreeDays.getDate() + 3);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await dialog
+      .getByLabel('Duedate')
+      .fill(
+        `${inThreeDays.getFullYear()}-${pad(inThreeDays.getMonth() + 1)}-${pad(inThreeDays.getDate())}`,
+      );
+    await saveScreenshot(page, `tasks/date-dialog-${scheme}`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expectSections(page, { rest: [] });
+    await dayCard(page, 3).click();
+    await expect.poll(() => section(page, 'important').getByText('Call the bank').count()).toBe(1);
   });
 });
 

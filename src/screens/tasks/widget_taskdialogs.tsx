@@ -103,7 +103,7 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
     <div
       role="dialog"
       aria-modal="true"
-      aria-label={LangEng.getText(ctx, Strings.plan_at)}
+      aria-label={pick.task.title}
       style={{
         width: 'calc(100% - 80px)',
         maxWidth: 360,
@@ -143,12 +143,15 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
             border: 'none',
             borderBottom: `2px solid ${primary}`,
             accentColor: primary,
-            colorScheme: 'light',
+            // The browser's own calendar button must stay visible on the dialog's background.
+            colorScheme: dark ? 'dark' : 'light',
           }}
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
-        {button(LangEng.getText(ctx, Strings.discard_cancel), () => pop(null))}
+        {button(LangEng.getText(ctx, Strings.account_chooser_cancel).toUpperCase(), () =>
+          pop(null),
+        )}
         {button(LangEng.getText(ctx, Strings.ok), () => pop(chosen), inRange)}
       </div>
     </div>

@@ -1,0 +1,73 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { ToDo } from '../../core/object_todo';
+import { openTestContext } from '../../core/test_context';
+import { renderScreen } from './test_screens';
+import { confirmDeleteAll, pickDay } from './widget_taskdialogs';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the delete-all question', () => {
+  it.each([
+    { answer: 'YES', result: true },
+    { answer: 'NO', result: false },
+    { answer: 'outside', result: false },
+  ])('settles $result on $answer', async ({ answer, result }) => {
+    const { navigator } = await renderScreen(<div />);
+    let settled: boolean | undefined;
+    act(() => void confirmDeleteAll(navigator).then((r) => (settled = r)));
+    await screen.findByText('Delete all instances?');
+    if (answer === 'outside') fireEvent.click(document.querySelector('.vorna-dialog-barrier')!);
+    else fireEvent.click(screen.getByRole('button', { name: answer }));
+    await act(async () => {});
+    expect(settled).toBe(result);
+    expect(navigator.routes()).toHaveLength(1);
+  });
+});
+
+describe('the date picker of a long tap', () => {
+  it('offers the days from now to the last day, and settles with the chosen day', async () => {
+    const ctx = await openTestContext();
+    const { navigator } = await renderScreen(<div />, ctx);
+    const now = DateTime.parse('2026-03-10T09:00:00');
+    const pick = {
+      task: Object.assign(ToDo.standardTask(ctx), { title: 'Call the bank' }),
+      first: now,
+      // A past viewed day starts the picker on its first day.
+      initial: now.addDays(-2),
+      last: now.addDays(364),
+    };
+    let settled: DateTime | null | undefined;
+    act(() => void pickDay(navigator, pick).then((d) => (settled = d)));
+    const input = (await screen.findByLabelText('Duedate')) as HTMLInputElement;
+    expect([input.value, input.min, input.max]).toEqual(['2026-03-10', '2026-03-10', '2027-03-09']);
+    fireEvent.change(input, { target: { value: '2026-03-09' } });
+    const ok = screen.getByRole('button', { name: 'OK' }) as HTMLButtonElement;
+    expect(ok.disabled).toBe(true);
+    fireEvent.change(input, { target: { value: '2026-03-29' } });
+    fireEvent.click(ok);
+    await act(async () => {});
+    expect(settled?.toIso()).toBe('2026-03-29T00:00:00.000');
+  });
+
+  it('settles with no day when cancelled', async () => {
+    const ctx = await openTestContext();
+    const { navigator } = await renderScreen(<div />, ctx);
+    const now = DateTime.parse('2026-03-10T09:00:00');
+    const task = ToDo.standardTask(ctx);
+    let settled: DateTime | null | undefined;
+    act(
+      () =>
+        void pickDay(navigator, { task, first: now, initial: now, last: now.addDays(364) }).then(
+          (d) => (settled = d),
+        ),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'CANCEL' }));
+    await act(async () => {});
+    expect(settled).toBeNull();
+  });
+});
