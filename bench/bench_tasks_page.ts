@@ -15,6 +15,7 @@ import { ToDo } from '../src/core/object_todo';
 import { openTestContext } from '../src/core/test_context';
 import type { VornaTestHooks } from '../src/core/test_hooks';
 import { LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
+import { startWithoutAccount } from './figures';
 
 const FRAME_MS = 1000 / 60;
 const CHECK_DELAY_MS = 200;
@@ -87,8 +88,7 @@ async function inChromium(): Promise<void> {
     if (!address || typeof address === 'string') throw new Error('Preview server has no port');
     const page = await session.context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Continue without signing in' }).click();
+    await startWithoutAccount(page);
     await page.getByTestId('tasks-page').waitFor();
     await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
     for (let i = 0; i < 500; i++) {
