@@ -11,6 +11,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContext, useNavigator } from '../../core/app_root';
 import { main } from '../../core/main';
+import { PrefEng } from '../../core/engine_preferences';
 import { openTestContext } from '../../core/test_context';
 import { signedInAccount } from '../../core/test_startup';
 import { testPlatform, type TestPlatform } from '../../platform/platform_test';
@@ -162,6 +163,16 @@ describe('MainMenu', () => {
     expect(notice.closest('[role=status]')?.getAttribute('aria-hidden')).toBe('false');
     fireEvent.click(within(notice.closest('[role=status]') as HTMLElement).getByText('OK'));
     expect(notice.closest('[role=status]')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('says so when a reminder choice cannot be stored', async () => {
+    const { ctx } = await openMenu(false);
+    vi.spyOn(PrefEng, 'setReminderActive').mockRejectedValueOnce(new Error('quota'));
+    tapAndWait(ctx, '^08:00$');
+    const notice = await screen.findByText('Could not save the change. Please try again.');
+    await waitFor(() =>
+      expect(notice.closest('[role=status]')?.getAttribute('aria-hidden')).toBe('false'),
+    );
   });
 
   it('opens the tour over the menu, and comes back to it', async () => {

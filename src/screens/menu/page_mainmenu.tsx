@@ -165,6 +165,7 @@ export function MainMenu() {
   const color = cssColor(ColorEngine.black(ctx));
   const rebuild = () => state.rebuild();
   const refused = () => state.showPermissionRefused();
+  const failed = () => state.showSettingFailed();
   const card = { left: 16, right: 16 } as const;
   const columns = { display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 32 } as const;
 
@@ -179,8 +180,8 @@ export function MainMenu() {
             <p style={cardText}>{text('Strings.check_at')}</p>
           </div>
           <div style={{ ...columns, marginTop: 8 }}>
-            <NotificationToggle isMorning={true} onPermissionRefused={refused} />
-            <NotificationToggle isMorning={false} onPermissionRefused={refused} />
+            <NotificationToggle isMorning={true} onPermissionRefused={refused} onFailed={failed} />
+            <NotificationToggle isMorning={false} onPermissionRefused={refused} onFailed={failed} />
           </div>
           <p style={{ ...cardText, marginTop: 12 }}>{text('Strings.hold_to_change')}</p>
         </ContentWrapper>
@@ -262,6 +263,12 @@ export function MainMenu() {
         actionLabel={text('Strings.ok')}
         onAction={() => state.closeNotices()}
         open={state.permissionRefused}
+      />
+      <SnackBar
+        text={text('Strings.save_failed')}
+        actionLabel={text('Strings.ok')}
+        onAction={() => state.closeNotices()}
+        open={state.settingFailed}
       />
     </div>
   );

@@ -18,6 +18,7 @@ import { GettingStartedGuide } from './page_gettingstarted';
 export class MainMenuState extends ObservableState {
   /** The browser refused to let reminders or the quick-add notification post. */
   permissionRefused = false;
+  settingFailed = false;
   /** The last account deletion did not reach the account. */
   deletionFailed = false;
   private deleting = false;
@@ -63,9 +64,16 @@ export class MainMenuState extends ObservableState {
     this.changed();
   }
 
+  /** A reminder setting that could not be stored: the menu says so. */
+  showSettingFailed(): void {
+    this.settingFailed = true;
+    this.changed();
+  }
+
   closeNotices(): void {
     this.permissionRefused = false;
     this.deletionFailed = false;
+    this.settingFailed = false;
     this.changed();
   }
 

@@ -8,15 +8,16 @@ import { NotificationToggleState } from './widget_notificationtoggle_state';
 import { SettingPill } from './widget_settingpill';
 import { showTimePicker } from './widget_timepicker';
 
-const warn = (what: string) => (e: unknown) => console.warn(`${what}:`, e);
-
 /** A reminder time: a tap turns it on or off, a long press picks a new time. */
 export function NotificationToggle({
   isMorning,
   onPermissionRefused,
+  onFailed = () => {},
 }: {
   isMorning: boolean;
   onPermissionRefused?: () => void;
+  /** Told when the choice could not be stored, so that the page can say so. */
+  onFailed?: () => void;
 }) {
   const ctx = useAppContext();
   const navigator = useNavigator();
@@ -25,15 +26,19 @@ export function NotificationToggle({
   useObserved(state);
   if (!ready) return <div />;
   const title = LangEng.getText(ctx, isMorning ? 'Strings.plan_at' : 'Strings.check_at');
+  const failed = (what: string) => (e: unknown) => {
+    console.warn(`${what}:`, e);
+    onFailed();
+  };
   return (
     <SettingPill
       selected={state.active()}
       label={state.label()}
-      onTap={() => delayedTap(ctx, 100, () => state.tap().catch(warn('Reminder switch')))}
+      onTap={() => delayedTap(ctx, 100, () => state.tap().catch(failed('Reminder switch')))}
       onLongPress={() => {
         showTimePicker(navigator, title, state.time())
           .then((picked) => state.pickTime(picked))
-          .catch(warn('Reminder time'));
+          .catch(failed('Reminder time'));
       }}
     />
   );
