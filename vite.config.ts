@@ -54,7 +54,12 @@ export default defineConfig({
       {
         extends: true,
         // A first render in jsdom also loads its page's modules; a busy machine needs more time.
-        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], testTimeout: 15_000 },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}'],
+          testTimeout: 15_000,
+          setupFiles: ['src/texts/test_all_texts.ts'],
+        },
       },
       {
         extends: true,

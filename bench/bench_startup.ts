@@ -15,7 +15,7 @@ import { findChromium, launchBrowser } from '../e2e/browser';
 import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
 import type { VornaTestHooks } from '../src/core/test_hooks';
-import { median, mustShow } from './figures';
+import { median, mustShow, startWithoutAccount } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -105,6 +105,8 @@ function paintWatcher(selector: string, count: number): string {
 function recordScripts(context: BrowserContext): Map<string, number> {
   const scripts = new Map<string, number>();
   context.on('request', (request) => {
+    // The service worker's precache fetches every file of the build, for later starts.
+    if (request.serviceWorker()) return;
     const path = new URL(request.url()).pathname;
     if (path.endsWith('.js') && !scripts.has(path)) {
       scripts.set(path, Date.now());
@@ -217,8 +219,7 @@ async function coldScenarios(browser: Browser, app: Built, blank: Built): Promis
 async function returningUser(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Continue without signing in' }).click();
+  await startWithoutAccount(page);
   await page.getByTestId('tasks-page').waitFor();
   await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
   await page.evaluate(
@@ -269,8 +270,8 @@ async function warmScenario(browser: Browser, hooked: Built, blank: Built): Prom
       LIST_EXTRA_MS,
       'ms',
     );
-    // A test build carries the test handles, which a real build has not: they are left out.
-    const scripts = [...listScripts].filter((s) => !s.includes('test_hooks'));
+    // A test build carries test handles and pages, which a real build has not: left out.
+    const scripts = [...listScripts].filter((s) => !/test_(hooks|pages)/.test(s));
     const sizes = sizesOf(hooked.outDir, [...scripts, '/sw.js']);
     printSizes('scripts before the task list is painted, service worker included', sizes);
     // The bound is on the page's own script; the workers' start in threads of their own.

@@ -15,6 +15,7 @@ import { ToDo } from '../src/core/object_todo';
 import { openTestContext } from '../src/core/test_context';
 import type { VornaTestHooks } from '../src/core/test_hooks';
 import { LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
+import { startWithoutAccount } from './figures';
 
 const FRAME_MS = 1000 / 60;
 const CHECK_DELAY_MS = 200;
@@ -89,11 +90,7 @@ async function inChromium(): Promise<void> {
     if (!address || typeof address === 'string') throw new Error('Preview server has no port');
     const page = await session.context.newPage();
     await page.goto(`http://127.0.0.1:${address.port}/`);
-    // An anonymous profile (its nickname set) starts straight on the tasks page.
-    await page.evaluate(() =>
-      localStorage.setItem('vorna.pref.nickname', JSON.stringify({ t: 's', v: '' })),
-    );
-    await page.reload();
+    await startWithoutAccount(page);
     await page.getByTestId('tasks-page').waitFor();
     await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
     // In one go inside the page, so that the lists are read a few times, not 500.

@@ -1,4 +1,5 @@
-// Shared figures of the benchmarks; the figures that have a bound are gathered and printed
+import type { Page } from 'playwright-core';
+// Shared figures and steps of the benchmarks; the figures that have a bound are gathered and printed
 // together at the end of a run.
 
 export function median(values: readonly number[]): number {
@@ -44,4 +45,21 @@ export function printSummary(): void {
       `${f.what.padEnd(58)} ${format(f.value, f.unit).padStart(11)} / ${format(f.bound, f.unit).padStart(10)}  ${verdict(f.value, f.bound)}`,
     );
   }
+}
+
+/** Through the guide of a first start into local mode, as a person taps it. */
+export async function startWithoutAccount(page: Page): Promise<void> {
+  const guide = page.getByTestId('getting-started');
+  await guide.waitFor();
+  for (let n = Number(await guide.getAttribute('data-page')) + 1; n <= 4; n++) {
+    await guide.locator('.vorna-guide-control').last().click();
+    await page.waitForFunction(
+      (want) =>
+        document.querySelector('[data-testid="getting-started"]')?.getAttribute('data-page') ===
+        want,
+      String(n),
+    );
+  }
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Continue without signing in' }).click();
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { openPhone, saveScreenshot } from './phone';
+import { dragRow, taskRow, touchDrag } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -18,40 +19,7 @@ async function openTestPage(name: string, scheme: 'light' | 'dark' = 'light') {
   return page;
 }
 
-const row = (page: Page, title: string) =>
-  page.locator('.vorna-slidable', {
-    has: page.getByRole('button', { name: title, exact: true }),
-  });
-
-/** A finger's drag: moved in steps, then held still, so it ends without a fling. */
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    } as never);
-  await touch('touchStart', from.x, from.y);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', from.x + (dx * i) / steps, from.y + (dy * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch('touchMove', from.x + dx, from.y + dy);
-  await touch('touchEnd', 0, 0);
-  await cdp.detach();
-}
-
-async function dragRow(page: Page, title: string, dxFraction: number) {
-  const box = (await row(page, title).boundingBox())!;
-  await touchDrag(
-    page,
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    dxFraction * box.width,
-    0,
-  );
-}
+const row = taskRow;
 
 const log = (page: Page) => page.evaluate(() => globalThis.vornaTestLog ?? []);
 const offsetOf = (page: Page, title: string) => row(page, title).getAttribute('data-offset');

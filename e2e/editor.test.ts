@@ -4,6 +4,7 @@ import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, saveScreenshot } from './phone';
+import { openEditor, pickDueDate, saveEditor } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -27,30 +28,6 @@ function dayText(days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** The tasks page's add button, or a tap on the card of the task with `title`. */
-async function openEditor(page: Page, title?: string) {
-  const tasks = page.getByTestId('tasks-page');
-  if (title) await tasks.getByRole('button', { name: title, exact: true }).click();
-  else await tasks.getByRole('button', { name: 'New Task', exact: true }).click();
-  await page.getByTestId('editor-page').waitFor();
-}
-
-async function pickDueDate(page: Page, date: string, time?: string, shot?: string) {
-  await page.getByTestId('due-row').getByRole('button').first().click();
-  const dialog = page.getByRole('dialog', { name: 'Duedate' });
-  await dialog.getByLabel('Duedate').fill(date);
-  if (shot) await saveScreenshot(page, `${shot}-date`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  if (!time) return;
-  await page.getByTestId('due-row').getByRole('button').nth(1).click();
-  const timeDialog = page.getByRole('dialog', { name: 'Time' });
-  await timeDialog.getByLabel('Time').fill(time);
-  if (shot) await saveScreenshot(page, `${shot}-time`);
-  await timeDialog.getByRole('button', { name: 'OK' }).click();
-  await timeDialog.waitFor({ state: 'detached' });
-}
-
 async function chooseColor(page: Page, index: number) {
   // The colour filter of the tasks page below has chips of the same kind.
   const swatch = page.getByTestId('editor-page').locator(`[data-color-index="${index}"]`);
@@ -68,12 +45,13 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
 
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Dentist');
     await page.getByRole('textbox', { name: 'Notes' }).fill('Bring the card');
-    await pickDueDate(page, dayText(3), '14:45', `editor/pick-${scheme}`);
+    await pickDueDate(page, dayText(3), '14:45', (name) =>
+      saveScreenshot(page, `editor/pick-${scheme}-${name}`),
+    );
     await chooseColor(page, 5);
     expect(await page.getByTestId('due-row').textContent()).toContain('14:45');
     await saveScreenshot(page, `editor/new-filled-${scheme}`);
-    await page.getByRole('button', { name: 'SAVE' }).click();
-    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    await saveEditor(page);
     await page.getByTestId('tasks-page').getByText('Dentist').waitFor();
 
     const [stored] = await hooks(page)('readTasks');
@@ -142,8 +120,7 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
     // A tap beside the dialog closes it without saving.
     await page.mouse.click(8, 8);
     await page.locator('.react-colorful').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'SAVE' }).click();
-    await page.getByTestId('editor-page').waitFor({ state: 'detached' });
+    await saveEditor(page);
 
     // Not today; tomorrow and three days on.
     const shownOn = async (offset: number) => {

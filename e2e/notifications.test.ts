@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openSession, type BrowserSession } from './browser';
 import type { QueuedResponse } from '../src/platform/notification_queue';
 import { hooks, openApp } from './app_hooks';
+import { pressAction, waitForNotification } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -35,23 +36,6 @@ async function anonymousUser(page: Page): Promise<void> {
   });
 }
 
-async function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
-  });
-}
-
-async function waitForNotification(page: Page, tag: string) {
-  for (let i = 0; i < 100; i++) {
-    const found = (await shownNotifications(page)).find((n) => n.tag === tag);
-    if (found) return found;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`No notification ${tag}`);
-}
-
 /** Writes a response into the queue as the service worker does on a click. */
 async function queueResponse(page: Page, entry: QueuedResponse): Promise<void> {
   await page.evaluate(
@@ -72,27 +56,6 @@ async function queueResponse(page: Page, entry: QueuedResponse): Promise<void> {
         };
       }),
     entry,
-  );
-}
-
-/**
- * Presses a notification's action as the system would: a click event in the service
- * worker, on the notification the app posted. Returns the tags still shown.
- */
-async function pressAction(session: BrowserSession, tag: string, action: string) {
-  const worker = session.context.serviceWorkers()[0];
-  if (!worker) throw new Error('No service worker');
-  return worker.evaluate(
-    async ([t, a]) => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      const [notification] = await scope.registration.getNotifications({ tag: t });
-      if (!notification) throw new Error(`No notification ${t}`);
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: a }));
-      // The handler queues, then wakes or opens a window; give it that long.
-      await new Promise((r) => setTimeout(r, 300));
-      return (await scope.registration.getNotifications()).map((n) => n.tag).sort();
-    },
-    [tag, action] as const,
   );
 }
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 // What a person does on the screens, step by step, for the browser tests.
@@ -99,4 +99,48 @@ export async function expectSections(page: Page, want: Record<string, string[]>)
       .poll(async () => (await titlesIn(page, category)).sort(), { timeout: 10_000 })
       .toEqual([...titles].sort());
   }
+}
+
+/** The notifications the app shows now. */
+export async function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
+  });
+}
+
+/** Waits up to 10 s for the notification with `tag`. */
+export async function waitForNotification(page: Page, tag: string) {
+  for (let i = 0; i < 100; i++) {
+    const found = (await shownNotifications(page)).find((n) => n.tag === tag);
+    if (found) return found;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`No notification ${tag}`);
+}
+
+/**
+ * Presses a notification's action as the system would: a click event in the service
+ * worker, on the notification the app posted. Returns the tags still shown.
+ */
+export async function pressAction(
+  session: { context: BrowserContext },
+  tag: string,
+  action: string,
+) {
+  const worker = session.context.serviceWorkers()[0];
+  if (!worker) throw new Error('No service worker');
+  return worker.evaluate(
+    async ([t, a]) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications({ tag: t });
+      if (!notification) throw new Error(`No notification ${t}`);
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: a }));
+      // The handler queues, then wakes or opens a window; give it that long.
+      await new Promise((r) => setTimeout(r, 300));
+      return (await scope.registration.getNotifications()).map((n) => n.tag).sort();
+    },
+    [tag, action] as const,
+  );
 }

@@ -23,9 +23,11 @@ import {
 import { AppContext } from './context';
 import { DatabaseOwnerNotice } from './database_owner_notice';
 import { AlarmEngine } from './engine_alarms';
+import { DatabaseEngine } from './engine_database';
 import { Cloud } from './engine_cloudstorage';
 import { ColorEngine, cssColor, FontEngine, standardSystemOverlayStyle } from './engine_colors';
 import { NotificationEngine, selectNotificationStream, unawaited } from './engine_notifications';
+import { PrefEng } from './engine_preferences';
 import { MyAppState } from './main_state';
 import { useObserved } from './observable_state';
 import { LoadingScreen } from './page_loading';
@@ -95,6 +97,8 @@ export function MyApp() {
   const screens = useScreens();
   const state = MyAppState.of(ctx, homePage);
   useObserved(state);
+  // A language's texts arrive after it is chosen: every page shows them then.
+  useSyncExternalStore(LangEng.onLanguageLoaded, LangEng.loadedVersion);
   standardSystemOverlayStyle(ctx);
   const theme = state.theme();
   return (
@@ -175,6 +179,17 @@ export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unkno
   );
 }
 
+/**
+ * Starts, without waiting, what the coming first screen will need: its language's texts,
+ * and the local store of an anonymous user, so that the database worker's start overlaps
+ * the page's.
+ */
+function startFirstScreenLoads(ctx: AppContext): void {
+  void LangEng.loadLanguage(PrefEng.getLanguage(ctx));
+  // All handles of the process share this open; the tasks page's own finds it under way.
+  if (PrefEng.isAnonymous(ctx)) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
+}
+
 /** The program entry: brings up the services in order, then the root view. */
 export async function main(platform: Platform, screens: AppScreens): Promise<void> {
   const ctx = new AppContext(platform);
@@ -196,11 +211,13 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     platform.appBinding.onUncaughtError((error) => report(error));
     await ctx.openPrefs();
     await ctx.prefs?.reload();
+    startFirstScreenLoads(ctx);
     if (import.meta.env.VITE_TEST_HOOKS === '1') {
       const { installTestHooks } = await import('./test_hooks');
       installTestHooks(ctx);
     }
     await NotificationEngine.initNotificationPlugin(ctx);
+    await LangEng.loadLanguage(PrefEng.getLanguage(ctx));
   } catch (error) {
     console.error('Start-up failed:', error);
     // In the chosen language when the preferences could be read, else in the browser's.
@@ -208,6 +225,7 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
       ctx.prefs?.getString('userLanguage') ??
       LangEng.languageForTags(platform.appBinding.preferredLanguages());
     ctx.appBrightness ??= platform.appBinding.platformBrightness();
+    await LangEng.loadLanguage(ctx.currentLanguage);
     root.render(
       error instanceof SiteStorageBlocked ? (
         <StorageBlockedPage ctx={ctx} />

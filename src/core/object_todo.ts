@@ -93,6 +93,11 @@ function boolText(flag: boolean): 'true' | 'false' {
 }
 
 /** A task. A plain mutable value: screens change it in place or copy it, stores write it. */
+/** A new task's identity: never one that an earlier task of this browser was given. */
+export function newCreationTime(ctx: AppContext): DateTime {
+  return DateTime.fromMillis(ctx.platform.creationStamps.claim(ctx.now().getTime()));
+}
+
 export class ToDo {
   /** The task's identity: the local store keys on its ISO text, the cloud on its ms. */
   created!: DateTime;
@@ -138,8 +143,7 @@ export class ToDo {
   static standardTask(ctx: AppContext): ToDo {
     return new ToDo({
       ...withoutSeries(),
-      // Its identity: never one that an earlier task of this browser was given.
-      created: DateTime.fromMillis(ctx.platform.creationStamps.claim(ctx.now().getTime())),
+      created: newCreationTime(ctx),
       title: '',
       notes: '',
       color: 0,

@@ -90,4 +90,6 @@ export async function updateGooglePrefs(ctx: AppContext): Promise<void> {
   }
   if (data['dateFormat'] != null) PrefEng.setDateFormat(ctx, readBool(data, 'dateFormat', true));
   if (data['timeFormat'] != null) PrefEng.setTimeFormat(ctx, readBool(data, 'timeFormat', true));
+  // The account's language loads before the first screen shows; it never fails the load.
+  await LangEng.loadLanguage(lang);
 }

@@ -41,6 +41,8 @@ async function loadAccount(ctx: AppContext): Promise<void> {
   if (PrefEng.isAnonymous(ctx)) {
     ctx.isGoogleUser = false;
     ctx.currentLanguage = PrefEng.getLanguage(ctx);
+    // The summaries are written in it.
+    await LangEng.loadLanguage(ctx.currentLanguage);
   } else {
     await updateGooglePrefs(ctx);
   }

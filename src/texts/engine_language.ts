@@ -1,18 +1,6 @@
 import type { AppContext } from '../core/context';
 import { PrefEng, type Instant } from '../core/engine_preferences';
-import { legalTexts } from './texts_legal';
-import { textsBr } from './texts_br';
-import { textsDe } from './texts_de';
 import { textsEn } from './texts_en';
-import { textsFr } from './texts_fr';
-import { textsId } from './texts_id';
-import { textsIndia } from './texts_india';
-import { textsIt } from './texts_it';
-import { textsNl } from './texts_nl';
-import { textsPl } from './texts_pl';
-import { textsPt } from './texts_pt';
-import { textsSp } from './texts_sp';
-import { textsSw } from './texts_sw';
 
 /** The keys every language may hold; English holds them all. */
 export type OrdinaryName = keyof typeof textsEn;
@@ -163,45 +151,66 @@ export const languageTags: { readonly [L in LanguageKey]: string } = Object.free
   [Languages.br]: 'pt-BR',
 });
 
-const ordinaryTexts: { readonly [L in LanguageKey]: Partial<TextTable> } = {
-  [Languages.en]: textsEn,
-  [Languages.de]: textsDe,
-  [Languages.fr]: textsFr,
-  [Languages.sp]: textsSp,
-  [Languages.it]: textsIt,
-  [Languages.nl]: textsNl,
-  [Languages.sw]: textsSw,
-  [Languages.pl]: textsPl,
-  [Languages.pt]: textsPt,
-  [Languages.india]: textsIndia,
-  [Languages.id]: textsId,
-  [Languages.br]: textsBr,
+// English is the fallback of every other language and ships with the first screen; each
+// other table loads when its language is first in use.
+const tableLoaders: { readonly [L in LanguageKey]: () => Promise<Partial<TextTable>> } = {
+  [Languages.en]: async () => textsEn,
+  [Languages.de]: () => import('./texts_de').then((m) => m.textsDe),
+  [Languages.fr]: () => import('./texts_fr').then((m) => m.textsFr),
+  [Languages.sp]: () => import('./texts_sp').then((m) => m.textsSp),
+  [Languages.it]: () => import('./texts_it').then((m) => m.textsIt),
+  [Languages.nl]: () => import('./texts_nl').then((m) => m.textsNl),
+  [Languages.sw]: () => import('./texts_sw').then((m) => m.textsSw),
+  [Languages.pl]: () => import('./texts_pl').then((m) => m.textsPl),
+  [Languages.pt]: () => import('./texts_pt').then((m) => m.textsPt),
+  [Languages.india]: () => import('./texts_india').then((m) => m.textsIndia),
+  [Languages.id]: () => import('./texts_id').then((m) => m.textsId),
+  [Languages.br]: () => import('./texts_br').then((m) => m.textsBr),
 };
 
-const legalTextsByLanguage: { readonly [L in LanguageKey]?: Record<string, string> } = {
-  [Languages.en]: legalTexts.en,
-  [Languages.de]: legalTexts.de,
-};
+/** The legal texts by language; the legal module hands them in when it is loaded. */
+type LegalTexts = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 export type LangValues = ReadonlyMap<string, ReadonlyMap<string, string>>;
 
-function buildLangValues(): LangValues {
-  const table = new Map<string, ReadonlyMap<string, string>>();
-  for (const lang of languageList) {
-    const texts = new Map<string, string>();
-    for (const [name, text] of Object.entries(ordinaryTexts[lang])) {
-      if (text !== undefined) texts.set(`Strings.${name}`, text);
-    }
-    // Only legal keys are taken, so the legal module can never shadow a screen text.
-    const legal = legalTextsByLanguage[lang] ?? {};
-    for (const name of legalStringNames) {
-      const text = legal[`Strings.${name}`];
-      if (text !== undefined) texts.set(`Strings.${name}`, text);
-    }
-    table.set(lang, texts);
+function textMap(ordinary: Partial<TextTable>, legal: Readonly<Record<string, string>> = {}) {
+  const texts = new Map<string, string>();
+  for (const [name, text] of Object.entries(ordinary)) {
+    if (text !== undefined) texts.set(`Strings.${name}`, text);
   }
-  return table;
+  // Only legal keys are taken, so the legal module can never shadow a screen text.
+  for (const name of legalStringNames) {
+    const text = legal[`Strings.${name}`];
+    if (text !== undefined) texts.set(`Strings.${name}`, text);
+  }
+  return texts;
 }
+
+const ordinaryLoaded = new Map<LanguageKey, Partial<TextTable>>([[Languages.en, textsEn]]);
+const loading = new Map<LanguageKey, Promise<void>>();
+let legalLoaded: LegalTexts = {};
+let legalLoading: Promise<void> | undefined;
+const table = new Map<string, ReadonlyMap<string, string>>();
+const loadListeners = new Set<() => void>();
+let loadedVersion = 0;
+
+function rebuild(lang: LanguageKey): void {
+  const ordinary = ordinaryLoaded.get(lang);
+  if (ordinary) table.set(lang, textMap(ordinary, legalLoaded[languageTags[lang]]));
+}
+
+function announce(): void {
+  loadedVersion += 1;
+  for (const listener of loadListeners) listener();
+}
+
+rebuild(Languages.en);
+
+function isLanguageKey(lang: string): lang is LanguageKey {
+  return Object.hasOwn(tableLoaders, lang);
+}
+
+const legalKeys: ReadonlySet<string> = new Set(legalStringNames.map((n) => `Strings.${n}`));
 
 const NOT_FOUND = 'Text not found!';
 const ERR = 'Err';
@@ -238,12 +247,11 @@ function twoDigits(n: number): string {
  * and the formats are read at every call, so a change shows at the next rebuild.
  */
 export class LangEng {
-  private static builtLangValues: LangValues | undefined;
   private static builtTrophyNames: readonly StringKey[] | undefined;
 
-  /** Language key to text key to text; built on first use, never changed. */
+  /** Language key to text key to text, for the languages loaded so far. */
   static get langValues(): LangValues {
-    return (LangEng.builtLangValues ??= buildLangValues());
+    return table;
   }
 
   static get trophyNameList(): readonly StringKey[] {
@@ -252,12 +260,76 @@ export class LangEng {
     ));
   }
 
-  /** The key's text in the current language, else in English, else "Text not found!". */
+  /**
+   * The key's text in the current language, else in English, else "Text not found!". A
+   * language not loaded yet shows English and starts its load; the views are told when
+   * it is there (`onLanguageLoaded`).
+   */
   static getText(ctx: AppContext, key: string): string {
-    const table = LangEng.langValues;
     const lang = ctx.currentLanguage ?? Languages.en;
+    const texts = table.get(lang);
+    if (!texts && isLanguageKey(lang)) void LangEng.loadLanguage(lang);
+    if (!legalLoading && legalKeys.has(key)) void LangEng.loadLegalTexts();
     // An empty text is a text: only a missing key falls back.
-    return table.get(lang)?.get(key) ?? table.get(Languages.en)?.get(key) ?? NOT_FOUND;
+    return texts?.get(key) ?? table.get(Languages.en)?.get(key) ?? NOT_FOUND;
+  }
+
+  /**
+   * Loads a language's table; at once for English, a loaded one or an unknown key. Never
+   * fails: a table that cannot be fetched leaves the language on English, and a later call
+   * tries again.
+   */
+  static loadLanguage(lang: string | undefined): Promise<void> {
+    if (lang === undefined || !isLanguageKey(lang) || ordinaryLoaded.has(lang)) {
+      return Promise.resolve();
+    }
+    let load = loading.get(lang);
+    if (!load) {
+      load = tableLoaders[lang]().then(
+        (texts) => {
+          ordinaryLoaded.set(lang, texts);
+          rebuild(lang);
+          announce();
+        },
+        (e: unknown) => {
+          console.warn(`The texts of ${lang} could not be loaded:`, e);
+          loading.delete(lang);
+        },
+      );
+      loading.set(lang, load);
+    }
+    return load;
+  }
+
+  /** Loads the terms of use and the privacy statement; the legal pages bring them along. */
+  static loadLegalTexts(): Promise<void> {
+    legalLoading ??= import('./texts_legal').then(
+      (m) => LangEng.addLegalTexts(m.legalTexts),
+      (e: unknown) => {
+        console.warn('The legal texts could not be loaded:', e);
+        legalLoading = undefined;
+      },
+    );
+    return legalLoading;
+  }
+
+  /** Takes the legal texts in, for every language loaded now or later. */
+  static addLegalTexts(texts: LegalTexts): void {
+    legalLoaded = { ...legalLoaded, ...texts };
+    legalLoading ??= Promise.resolve();
+    for (const lang of ordinaryLoaded.keys()) rebuild(lang);
+    announce();
+  }
+
+  /** Calls `listener` whenever texts have loaded; returns the unsubscribe. */
+  static onLanguageLoaded(listener: () => void): () => void {
+    loadListeners.add(listener);
+    return () => loadListeners.delete(listener);
+  }
+
+  /** Grows by one with every load, for views that render again on it. */
+  static loadedVersion(): number {
+    return loadedVersion;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { openTestContext } from '../core/test_context';
 import { LangEng, Languages, Strings } from './engine_language';
 
@@ -15,6 +15,9 @@ vi.mock('./texts_legal', () => ({
 }));
 
 describe('legal texts in the table', () => {
+  // The legal texts arrive with their module; here the stand-in above.
+  beforeAll(async () => LangEng.addLegalTexts((await import('./texts_legal')).legalTexts));
+
   it.each([
     [undefined, '1. General provisions'],
     [Languages.en, '1. General provisions'],

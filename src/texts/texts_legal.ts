@@ -1,3 +1,4 @@
+import { LangEng } from './engine_language';
 import { legalConfig, makerName, type LegalConfig } from './legal_config';
 
 /** 0 a section heading, 1 a paragraph, 2 an indented list item. */
@@ -494,3 +495,6 @@ export function buildLegalTexts(config: LegalConfig): {
  */
 export const legalTexts: { en: Record<string, string>; de: Record<string, string> } =
   buildLegalTexts(legalConfig);
+
+// The legal pages import this module; its texts are there before they show.
+LangEng.addLegalTexts(legalTexts);

@@ -521,6 +521,28 @@ describe('the save button', () => {
     expect(host.closed).toEqual([]);
   });
 
+  it.each(['local', 'cloud'] as const)(
+    'keeps two tasks added while the clock stands still apart (%s)',
+    async (mode) => {
+      const { ctx, state } = await editor(mode);
+      state.setTitle('Buy milk');
+      state.pressSave();
+      ctx.platform.clock.advance(100);
+      await settle();
+      const second = new NewTaskState(ctx, undefined, fakeHost());
+      second.setTitle('Pay the rent');
+      ctx.platform.clock.set(NOW);
+      second.pressSave();
+      ctx.platform.clock.advance(100);
+      await settle();
+      const titles =
+        mode === 'local'
+          ? (await new DatabaseEngine(DatabaseEngine.openDB(ctx)).getToDos()).map((t) => t.title)
+          : (await Cloud.getOpenStats(ctx)).map((t) => t.title);
+      expect(titles.sort()).toEqual(['Buy milk', 'Pay the rent']);
+    },
+  );
+
   it('stays with what was typed when the phone cannot store the task, and can try again', async () => {
     const { ctx, state, host } = await editor('local');
     const save = vi

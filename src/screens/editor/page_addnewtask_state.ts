@@ -6,7 +6,7 @@ import { DatabaseEngine } from '../../core/engine_database';
 import { sameDay } from '../../core/engine_methods';
 import { PrefEng } from '../../core/engine_preferences';
 import type { Subtask } from '../../core/object_subtask';
-import { ToDo } from '../../core/object_todo';
+import { newCreationTime, ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { filterRepeatValue, limitLength, NOTES_MAX, TITLE_MAX } from './text_input';
 
@@ -352,7 +352,7 @@ export class NewTaskState extends ObservableState {
       counts.done += todo.subtasksDone;
       counts.total += todo.subtasksTotal;
     }
-    const created = todo ? todo.created : (this.created ?? DateTime.now(ctx));
+    const created = todo ? todo.created : (this.created ?? newCreationTime(ctx));
     this.created = created;
     const record = new ToDo({
       created,

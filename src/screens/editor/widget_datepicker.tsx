@@ -6,17 +6,14 @@ import type { DateTime } from '../../core/date_time';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
 import { delayedTap } from '../tasks/delayed_tap';
+import { dateInputText, readDateInput, readTimeInput, timeInputText } from '../tasks/input_text';
 import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
 import { showDialog } from '../tasks/widget_vornadialog';
 import { usePress } from './long_press';
 import {
   dateDialogRange,
-  dateInputText,
   hasDueTime,
-  readDateInput,
-  readTimeInput,
   timeDialogInitial,
-  timeInputText,
   withDate,
   withoutTime,
   withTime,

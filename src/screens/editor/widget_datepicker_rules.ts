@@ -40,27 +40,3 @@ export function timeDialogInitial(value: DateTime): { hour: number; minute: numb
 export function withoutTime(value: DateTime): DateTime {
   return DateTime.local(value.year, value.month, value.day);
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The text of a date input: YYYY-MM-DD. */
-export function dateInputText(d: DateTime): string {
-  return `${String(d.year).padStart(4, '0')}-${pad(d.month)}-${pad(d.day)}`;
-}
-
-export function timeInputText(hour: number, minute: number): string {
-  return `${pad(hour)}:${pad(minute)}`;
-}
-
-/** Reads a date input's text; null when it holds no whole date. */
-export function readDateInput(text: string): { year: number; month: number; day: number } | null {
-  const m = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-}
-
-export function readTimeInput(text: string): { hour: number; minute: number } | null {
-  const m = /^(\d{2}):(\d{2})/.exec(text);
-  if (!m) return null;
-  return { hour: Number(m[1]), minute: Number(m[2]) };
-}

@@ -3,6 +3,17 @@ import { ColorEngine, cssColor } from '../../core/engine_colors';
 import { useDelayedTap } from '../tasks/delayed_tap';
 import './editor.css';
 
+/** The chips' short weekday names, Monday first. */
+export const WEEKDAY_KEYS = [
+  'Strings.weekday_mon',
+  'Strings.weekday_tue',
+  'Strings.weekday_wed',
+  'Strings.weekday_thu',
+  'Strings.weekday_fri',
+  'Strings.weekday_sat',
+  'Strings.weekday_sun',
+] as const;
+
 export interface DayPickerItemProps {
   /** Runs 100 ms after a tap. */
   onTap: () => void;

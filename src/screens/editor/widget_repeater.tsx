@@ -5,18 +5,8 @@ import { LangEng } from '../../texts/engine_language';
 import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
 import { MyAnimatedSwitch } from '../tasks/widget_animatedswitch';
 import { REPEAT_UNITS } from './page_addnewtask_state';
-import { DayPickerItem } from './widget_daypickeritem';
+import { DayPickerItem, WEEKDAY_KEYS } from './widget_daypickeritem';
 import './editor.css';
-
-const WEEKDAY_KEYS = [
-  'Strings.weekday_mon',
-  'Strings.weekday_tue',
-  'Strings.weekday_wed',
-  'Strings.weekday_thu',
-  'Strings.weekday_fri',
-  'Strings.weekday_sat',
-  'Strings.weekday_sun',
-];
 
 export interface RepeaterProps {
   color: number;

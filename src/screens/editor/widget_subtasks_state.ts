@@ -2,6 +2,7 @@ import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { Cloud } from '../../core/engine_cloudstorage';
 import { Subtask } from '../../core/object_subtask';
+import { newCreationTime } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { limitLength, SUBTASK_MAX } from './text_input';
 
@@ -83,7 +84,7 @@ export class SubtasksState extends ObservableState {
 
   private make(text: string): Subtask {
     return new Subtask({
-      created: DateTime.now(this.ctx),
+      created: newCreationTime(this.ctx),
       maintask: this.maintask,
       title: text,
       finished: false,

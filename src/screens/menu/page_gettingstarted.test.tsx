@@ -17,7 +17,8 @@ afterEach(() => {
 async function guide(firstStart: boolean) {
   const ctx = await openTestContext();
   await ctx.initializeCloud();
-  const shown = await renderScreen(<p>menu</p>, ctx);
+  const shown = await renderScreen(<p>tasks</p>, ctx);
+  act(() => void shown.navigator.push(() => <p>menu</p>));
   act(() => void shown.navigator.push(() => <GettingStartedGuide firstStart={firstStart} />));
   // The flags load on their own; let them, before the test ends.
   if (firstStart) {
@@ -45,7 +46,8 @@ describe('the guide', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: textsEn.back_to_application }));
-    expect(navigator.routes()).toHaveLength(1);
+    expect(navigator.routes()).toHaveLength(2);
+    expect(screen.getByText('menu')).toBeTruthy();
     expect(ctx.platform.analytics.names()).toEqual([]);
   });
 
@@ -81,10 +83,10 @@ describe('the guide', () => {
     });
     expect(within(header).getByRole('heading', { name: textsEn.agb })).toBeTruthy();
     expect(screen.getByTestId('getting-started')).toBeTruthy();
-    expect(navigator.routes()).toHaveLength(3);
+    expect(navigator.routes()).toHaveLength(4);
     fireEvent.click(within(header).getByRole('button'));
     act(() => ctx.platform.clock.advance(100));
-    expect(navigator.routes()).toHaveLength(2);
+    expect(navigator.routes()).toHaveLength(3);
     expect(screen.getByRole('checkbox')).toBeTruthy();
   });
 
@@ -102,6 +104,6 @@ describe('the guide', () => {
     expect(google.getAttribute('aria-busy')).toBe('false');
     expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
     fireEvent.click(within(dialog).getByRole('button', { name: textsEn.ok }));
-    expect(navigator.routes()).toHaveLength(2);
+    expect(navigator.routes()).toHaveLength(3);
   });
 });

@@ -65,14 +65,15 @@ function LoginErrorDialog({ code }: { code: string }) {
   );
 }
 
-function guideRoutes(navigator: Navigator<PageBuilder>): GuideRoutes {
+/** `pop` closes the guide's own page only, never one below it. */
+function guideRoutes(navigator: Navigator<PageBuilder>, pop: () => void): GuideRoutes {
   return {
     openTasksPage: () => navigator.replaceAll(() => <TasksPage />),
     showLoginErrorDialog: async (code) =>
       (await showDialog<boolean>(navigator, () => <LoginErrorDialog code={code} />)) === true,
     showAGBDialog: () => showPageDialog(navigator, AGB),
     showDSGVODialog: () => showPageDialog(navigator, DSGVO),
-    closeTour: () => void navigator.pop(),
+    closeTour: pop,
   };
 }
 
@@ -150,8 +151,14 @@ function Chevron({ path }: { path: string }) {
 export function GettingStartedGuide({ firstStart }: { firstStart: boolean }) {
   const ctx = useAppContext();
   const navigator = useNavigator();
+  const pop = usePopPage();
   const [state] = useState(
-    () => new GettingStartedGuideState(ctx, firstStart, guideRoutes(navigator)),
+    () =>
+      new GettingStartedGuideState(
+        ctx,
+        firstStart,
+        guideRoutes(navigator, () => pop()),
+      ),
   );
   useObserved(state);
   useEffect(() => {

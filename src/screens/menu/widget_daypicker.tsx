@@ -5,19 +5,9 @@ import { ColorEngine, cssColor } from '../../core/engine_colors';
 import { PrefEng } from '../../core/engine_preferences';
 import { ObservableState, useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
-import { DayPickerItem } from '../editor/widget_daypickeritem';
+import { DayPickerItem, WEEKDAY_KEYS } from '../editor/widget_daypickeritem';
 import { usePrefsReady } from './settings_prefs';
 import './menu.css';
-
-const weekdayLabels = [
-  'Strings.weekday_mon',
-  'Strings.weekday_tue',
-  'Strings.weekday_wed',
-  'Strings.weekday_thu',
-  'Strings.weekday_fri',
-  'Strings.weekday_sat',
-  'Strings.weekday_sun',
-] as const;
 
 /** The weekdays of both daily summaries, 1 Monday to 7 Sunday, kept in the preferences. */
 export class DayPickerWidgetState extends ObservableState {
@@ -47,7 +37,7 @@ export function DayPickerWidget({ color }: { color: number }) {
     <DayPickerItem
       key={day}
       active={state.isActive(day)}
-      label={LangEng.getText(ctx, weekdayLabels[day - 1] ?? '')}
+      label={LangEng.getText(ctx, WEEKDAY_KEYS[day - 1] ?? '')}
       color={color}
       onTap={() => state.handleTap(day)}
     />

@@ -4,28 +4,17 @@ import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import type { PageBuilder } from '../../core/app_root';
 import type { Navigator } from '../../platform/navigation';
 import { LangEng } from '../../texts/engine_language';
+import { readTimeInput, timeInputText } from '../tasks/input_text';
 import { DialogTextButton, showDialog } from '../tasks/widget_vornadialog';
 import type { PickedTime } from './widget_notificationtoggle_state';
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "HH:MM" of the browser's time field; anything else is no time. */
-export function parseTimeField(value: string): PickedTime | undefined {
-  const m = /^(\d{2}):(\d{2})/.exec(value);
-  if (!m) return undefined;
-  const [hour, minute] = [Number(m[1]), Number(m[2])];
-  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
-}
 
 /** The browser's own time field in a dialog, in the app's light or dark look. */
 function TimePickerDialog({ title, initial }: { title: string; initial: PickedTime }) {
   const ctx = useAppContext();
   const pop = usePopPage();
   const id = useId();
-  const [value, setValue] = useState(`${twoDigits(initial.hour)}:${twoDigits(initial.minute)}`);
-  const picked = parseTimeField(value);
+  const [value, setValue] = useState(timeInputText(initial.hour, initial.minute));
+  const picked = readTimeInput(value);
   const text = cssColor(ColorEngine.black(ctx));
   const dark = ctx.appBrightness === 'dark';
   return (

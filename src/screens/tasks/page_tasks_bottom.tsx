@@ -16,7 +16,7 @@ import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import { useElementWidth } from '../../platform/element_width';
 import { LangEng } from '../../texts/engine_language';
-import { iconButton } from './button_styles';
+import { iconButton, splash, SPLASH_CLASS } from './button_styles';
 import { delayedTap } from './delayed_tap';
 import {
   bottomAppBarPath,
@@ -80,10 +80,10 @@ export function TasksBottomButton({
     <div style={{ flex: `${flex} 1 0`, display: 'flex', justifyContent: 'center' }}>
       <button
         type="button"
-        className="vorna-tap"
+        className={SPLASH_CLASS}
         aria-label={label}
         onClick={() => onTap()}
-        style={iconButton(48)}
+        style={{ ...iconButton(48), ...splash(ColorEngine.lightgrey(ctx)) }}
       >
         <span style={{ display: 'block', ...iconStyle }}>
           <Icon path={icon} size={28} color={iconColor(ctx)} />
@@ -100,7 +100,7 @@ export function MyFloatingActionButton({ onTap, offset }: { onTap: () => void; o
   return (
     <button
       type="button"
-      className="vorna-tap"
+      className={SPLASH_CLASS}
       data-hero="herotest"
       aria-label={LangEng.getText(ctx, 'Strings.add_new_task')}
       onClick={() => delayedTap(ctx, 0, onTap)}
@@ -122,6 +122,7 @@ export function MyFloatingActionButton({ onTap, offset }: { onTap: () => void; o
         transition: moving('bottom'),
         pointerEvents: 'auto',
         cursor: 'pointer',
+        ...splash(ColorEngine.blue(ctx)),
       }}
     >
       <Icon path={mdiPlus} size={28} color={blue} />

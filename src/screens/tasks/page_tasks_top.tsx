@@ -16,7 +16,7 @@ import {
   pageOffsets,
   TasksTopState,
 } from './page_tasks_top_state';
-import { iconButton } from './button_styles';
+import { iconButton, splash, SPLASH_CLASS } from './button_styles';
 import { Icon } from './widget_icon';
 import { SizeReportingWidget } from './widget_sizereporting';
 
@@ -52,7 +52,7 @@ export function TasksTop(props: TasksTopProps) {
       />
       <button
         type="button"
-        className="vorna-tap"
+        className={SPLASH_CLASS}
         aria-label={LangEng.getText(ctx, 'Strings.today')}
         aria-hidden={shown ? undefined : true}
         tabIndex={shown ? 0 : -1}
@@ -63,6 +63,7 @@ export function TasksTop(props: TasksTopProps) {
           right: 24,
           bottom: 0,
           ...iconButton(48),
+          ...splash(ColorEngine.lightgrey(ctx)),
           opacity: shown ? 1 : 0,
           transition: 'opacity 300ms',
           pointerEvents: shown ? 'auto' : 'none',
@@ -166,7 +167,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <button
         type="button"
-        className="vorna-tap"
+        className={SPLASH_CLASS}
         data-offset={k}
         aria-pressed={selected}
         aria-label={`${date.day} ${weekday}`}
@@ -187,6 +188,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
           color: cssColor(text),
           fontFamily: 'inherit',
           cursor: 'pointer',
+          ...splash(selected ? ColorEngine.background(ctx) : blue),
         }}
       >
         <span style={{ fontSize: 24, fontWeight: FontEngine.bold, lineHeight: 1.2 }}>

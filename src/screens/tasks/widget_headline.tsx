@@ -11,7 +11,7 @@ import { useAppContext } from '../../core/app_root';
 import { cloudMode } from '../../core/context';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
-import { iconButton } from './button_styles';
+import { iconButton, splash, SPLASH_CLASS } from './button_styles';
 import { Icon } from './widget_icon';
 
 export interface HeadlineProps {
@@ -40,10 +40,11 @@ function HeaderButton({
   onTap: () => void;
   children: ReactNode;
 }) {
+  const ctx = useAppContext();
   return (
     <button
       type="button"
-      className="vorna-tap"
+      className={SPLASH_CLASS}
       aria-label={label}
       aria-pressed={pressed}
       onClick={() => onTap()}
@@ -52,6 +53,7 @@ function HeaderButton({
         top: 0,
         right,
         ...iconButton(40),
+        ...splash(ColorEngine.lightgrey(ctx)),
       }}
     >
       {children}
