@@ -72,6 +72,18 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        extends: true,
+        // Not part of the tests: `npm run screenshots` pictures the screens for the README.
+        test: {
+          name: 'screenshots',
+          include: ['scripts/**/*.shots.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

@@ -5,6 +5,11 @@ import type { VornaTestHooks } from '../src/core/test_hooks';
 /** Opens the app and waits until its test handles are in place. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(inject('baseUrl'));
+  await hooksReady(page);
+}
+
+/** Waits until the page's test handles are in place (after a start or a reload). */
+export async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
 }
 

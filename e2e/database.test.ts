@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSession, type BrowserSession } from './browser';
-import { hooks, openApp } from './app_hooks';
+import { hooks, hooksReady, openApp } from './app_hooks';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -26,7 +26,7 @@ describe('local task store in the browser', () => {
     await hooks(page)('saveTask', TASKS[0]!);
 
     await page.reload();
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooksReady(page);
     expect(await hooks(page)('readTasks')).toEqual(TASKS);
   });
 

@@ -49,6 +49,18 @@ describe.each(['light', 'dark'] as const)('the guide in %s mode', (mode) => {
     await back.waitFor();
     await settled(page);
     await saveScreenshot(page, `guide/agb-${mode}`);
+    const website = page.getByRole('button', { name: 'ALSO SEE OUR WEBSITE' });
+    await website.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `guide/agb-end-${mode}`);
+    // The maker's site opens in a tab of its own; the app stays where it was.
+    await session!.context.route(/quilvex\.example/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>Quilvex</p>' }),
+    );
+    const opened = session!.context.waitForEvent('page');
+    await website.click();
+    const site = await opened;
+    await expect.poll(() => site.url()).toContain('quilvex.example');
+    await site.close();
     await back.click();
     await page.getByRole('button', { name: 'Privacy Statement' }).click();
     await back.waitFor();

@@ -181,6 +181,7 @@ describe('a morning with the reminder and a task notification', () => {
     });
 
     // The day's open tasks as notifications, each with its Done button.
+    await expectSections(page, { important: ['Buy milk'] });
     await page
       .getByTestId('section-important')
       .getByRole('button', { name: 'Send open tasks as notifications' })

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
 import type { Page } from 'playwright-core';
-import { hooks, openApp } from './app_hooks';
+import { hooks, hooksReady, openApp } from './app_hooks';
 import { openInstallingPhone, openPhone } from './phone';
 import type { BrowserSession } from './browser';
 import { startAnonymously } from './guide';
@@ -158,7 +158,7 @@ describe('a new build', () => {
         document.querySelector('meta[name="vorna-build"]')?.getAttribute('content'),
       );
     await page.goto(url);
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooksReady(page);
     await waitForServiceWorker(page);
     await hooks(page)('saveTask', { title: 'Kept across the update' });
     expect(await buildName()).toBe('one');

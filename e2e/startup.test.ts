@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { hooks } from './app_hooks';
+import { hooks, hooksReady } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 
@@ -19,7 +19,7 @@ async function openApp(options: Parameters<typeof openSession>[0] = {}) {
 
 /** A task written to the local store as a background entry would; the page polls for it. */
 async function addLocalTask(page: Page, title: string) {
-  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+  await hooksReady(page);
   await hooks(page)('saveTask', { title });
 }
 

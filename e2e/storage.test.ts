@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { hooks } from './app_hooks';
+import { hooks, hooksReady } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, PHONE, saveScreenshot } from './phone';
@@ -48,7 +48,7 @@ describe('site storage', () => {
     // An anonymous start and a first task, then the end of chromium at once.
     await startAnonymously(page);
     await page.getByTestId('tasks-page').waitFor();
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooksReady(page);
     await hooks(page)('saveTask', { title: 'First task' });
     await hooks(page)('prefsWritten');
     const before = await hooks(page)('readPrefs');
@@ -61,7 +61,7 @@ describe('site storage', () => {
     await tasks.waitFor();
     expect(await tasks.getAttribute('data-mode')).toBe('local');
     await page.getByText('First task').waitFor();
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooksReady(page);
     const after = await hooks(page)('readPrefs');
     // The polling loop clears the change flag once it has read the tasks.
     const { localDbUpdate: _flag, ...kept } = before;
@@ -101,7 +101,7 @@ describe('a backup that fails', () => {
     const page = await session.context.newPage();
     await page.goto(inject('baseUrl'));
     await startAnonymously(page);
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooksReady(page);
     await hooks(page)('saveTask', { title: 'Water the plants' });
     // Tasks that outlived their anonymous profile, then an account: its next start backs up.
     await hooks(page)('removePrefs', ['nickname']);
@@ -110,7 +110,7 @@ describe('a backup that fails', () => {
     const tasks = page.getByTestId('tasks-page');
     await tasks.waitFor();
     await page.reload();
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await hooksReady(page);
 
     await hooks(page)('failNextTaskUpload');
     await page.getByRole('button', { name: 'Start Backup' }).click();

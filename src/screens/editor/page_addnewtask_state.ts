@@ -2,7 +2,7 @@ import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { Analytics } from '../../core/engine_analytics';
 import { Cloud } from '../../core/engine_cloudstorage';
-import { DatabaseEngine } from '../../core/engine_database';
+import { localStoreHandles } from '../../core/local_store_handle';
 import { sameDay } from '../../core/engine_methods';
 import { PrefEng } from '../../core/engine_preferences';
 import type { Subtask } from '../../core/object_subtask';
@@ -42,9 +42,6 @@ function subtaskCounts(list: readonly Subtask[] | null): { done: number; total: 
   const kept = (list ?? []).filter((s) => !s.deleted);
   return { done: kept.filter((s) => s.finished).length, total: kept.length };
 }
-
-// One local store handle for every editor page of the process (of its context).
-const databases = new WeakMap<AppContext, DatabaseEngine>();
 
 /**
  * The task editor's working copy. Every control changes only this copy; nothing is
@@ -106,14 +103,8 @@ export class NewTaskState extends ObservableState {
     this.fill();
   }
 
-  static db(ctx: AppContext): DatabaseEngine {
-    let db = databases.get(ctx);
-    if (!db) {
-      db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
-      databases.set(ctx, db);
-    }
-    return db;
-  }
+  /** One local store handle for every editor page of the process (of its context). */
+  static readonly db = localStoreHandles();
 
   get isNew(): boolean {
     return this.todo === undefined;

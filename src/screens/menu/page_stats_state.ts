@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date_time';
 import { badgeAsset, durationToBadge } from '../../core/engine_badges';
 import { Cloud, logFailure } from '../../core/engine_cloudstorage';
 import { ColorEngine } from '../../core/engine_colors';
-import { DatabaseEngine } from '../../core/engine_database';
+import { localStoreHandles } from '../../core/local_store_handle';
 import { repeatCheckedThisDay, repeatsOnDay, sameDay } from '../../core/engine_methods';
 import { PrefEng, type Argb } from '../../core/engine_preferences';
 import { isRepeating, type ToDo } from '../../core/object_todo';
@@ -147,23 +147,13 @@ function card(ctx: AppContext, n: number, single: string, plural: string): Figur
   return { n, number: numberText(n), label: LangEng.getText(ctx, n === 1 ? single : plural) };
 }
 
-// Every statistics page of a context reads the phone's tasks through this one handle.
-const localStores = new WeakMap<AppContext, DatabaseEngine>();
-
 /**
  * The statistics page's state: four reads started once, when the page is made, and the
  * figures of its cards, its chart and its weekly report, computed from them at each build.
  */
 export class StatPageState extends ObservableState {
-  /** The page's handle on the local store, made on first use and kept for the process. */
-  static db(ctx: AppContext): DatabaseEngine {
-    let db = localStores.get(ctx);
-    if (!db) {
-      db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
-      localStores.set(ctx, db);
-    }
-    return db;
-  }
+  /** Every statistics page of a context reads the phone's tasks through this one handle. */
+  static readonly db = localStoreHandles();
 
   readonly openFuture: FutureValue<ToDo[]>;
   readonly doneFuture: FutureValue<ToDo[]>;

@@ -1,10 +1,9 @@
 // Pictures of the main screens from the real app, in light and dark, for the README:
 // run `npm run screenshots`. They land in docs/screenshots/.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { describe, inject, it } from 'vitest';
 import { hooks } from '../e2e/app_hooks';
 import { signInWithGoogle } from '../e2e/guide';
 import { openPhone } from '../e2e/phone';
@@ -64,23 +63,9 @@ async function screens(url: string, scheme: 'light' | 'dark'): Promise<void> {
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'vorna-screenshots-'));
-process.env.VITE_TEST_HOOKS = '1';
-await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+describe('pictures of the main screens', () => {
+  it.each(['light', 'dark'] as const)('in %s mode', async (scheme) => {
+    mkdirSync(OUT, { recursive: true });
+    await screens(inject('baseUrl'), scheme);
+  });
 });
-try {
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('Preview server has no port');
-  mkdirSync(OUT, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await screens(`http://127.0.0.1:${address.port}/`, scheme);
-  }
-  console.log(`Pictures of the main screens are in ${OUT}/`);
-} finally {
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
