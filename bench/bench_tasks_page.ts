@@ -19,6 +19,8 @@ import { startWithoutAccount } from './figures';
 
 const FRAME_MS = 1000 / 60;
 const CHECK_DELAY_MS = 200;
+/** The cards of the day list the check-off is measured on. */
+const SEEDED = Number(process.env.BENCH_TASKS ?? 500);
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -91,18 +93,21 @@ async function inChromium(): Promise<void> {
     await startWithoutAccount(page);
     await page.getByTestId('tasks-page').waitFor();
     await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-    for (let i = 0; i < 500; i++) {
-      const created = DateTime.local(2026, 1, 1, 8, 0, 0, i).toIso();
-      await page.evaluate(
-        ([c, n]) =>
-          (globalThis.vornaTestHooks as VornaTestHooks).storeTask({
-            title: `Task ${n}`,
-            plannedIn: 0,
-            created: c,
-          }),
-        [created, i] as const,
-      );
-    }
+    // In one go inside the page, so that the lists are read a few times, not 500.
+    await page.evaluate(async (count) => {
+      const hooks = globalThis.vornaTestHooks as VornaTestHooks;
+      for (let i = 0; i < count; i++) {
+        const ms = String(i).padStart(3, '0');
+        const created = `2026-01-01T08:00:${String(Math.floor(i / 100)).padStart(2, '0')}.${ms}`;
+        await hooks.storeTask({ title: `Task ${i}`, plannedIn: 0, created });
+      }
+    }, SEEDED);
+    print(`  ${SEEDED} tasks stored`);
+    await page.waitForFunction(
+      ([sel, count]) => document.querySelectorAll(sel as string).length === count,
+      [rowsOfToday, SEEDED] as const,
+    );
+    print(`  ${SEEDED} cards drawn`);
     await checkOff(page);
   } finally {
     await session.close();
@@ -116,11 +121,9 @@ const rowsOfToday = '[data-testid="section-important"] [data-testid="task-row"]'
 async function checkOff(page: Page): Promise<void> {
   const times: number[] = [];
   for (let run = 0; run < 10; run++) {
-    const row = page
+    const box = page
       .locator(rowsOfToday)
-      .filter({ hasText: `Task ${run * 7}` })
-      .first();
-    const box = row.getByRole('checkbox', { name: `Task ${run * 7}`, exact: true });
+      .getByRole('checkbox', { name: `Task ${(run * 7) % SEEDED}`, exact: true });
     await box.waitFor();
     // The time from the tap's event to the frame in which the card reads as done. Written
     // as text: the bundler would wrap named functions in a helper the page lacks.
