@@ -22,6 +22,7 @@ import { SlidableController } from '../../platform/slidable_row';
 import { Strings, type StringKey } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
 import { LocalTaskStream } from './page_tasks_localstream';
+import { localStoreHandles } from '../../core/local_store_handle';
 
 /** What the date picker of a long tap offers. */
 export interface DayPick {
@@ -47,7 +48,7 @@ const DONE_WINDOW_DAYS = 5;
 const ADD_DELAY_MS = 200;
 const DAY_MS = 86_400_000;
 
-const handles = new WeakMap<AppContext, DatabaseEngine>();
+const localStore = localStoreHandles();
 
 /** Whole days from `from` to `to`, truncated toward zero. */
 function wholeDays(from: Date, to: Date): number {
@@ -127,12 +128,7 @@ export class TasksPageState extends ObservableState {
 
   /** The local store handle of the context, made on first use and kept. */
   static db(ctx: AppContext): DatabaseEngine {
-    let db = handles.get(ctx);
-    if (!db) {
-      db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
-      handles.set(ctx, db);
-    }
-    return db;
+    return localStore(ctx);
   }
 
   get inCloudMode(): boolean {

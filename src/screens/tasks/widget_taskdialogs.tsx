@@ -5,6 +5,7 @@ import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import type { Navigator } from '../../platform/navigation';
 import { LangEng, Strings } from '../../texts/engine_language';
 import type { DayPick } from './page_tasks_state';
+import { dateInputText, readDateInput } from './input_text';
 import { BlueButton } from './widget_bluebutton';
 import { showDialog, VornaDialog } from './widget_vornadialog';
 
@@ -51,15 +52,9 @@ export async function confirmDeleteAll(navigator: Navigator<PageBuilder>): Promi
   return (await showDialog<boolean>(navigator, () => <DeleteAllDialog />)) === true;
 }
 
-/** yyyy-mm-dd, as the date input reads and writes it. */
-function inputValue(day: DateTime): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.year).padStart(4, '0')}-${pad(day.month)}-${pad(day.day)}`;
-}
-
 function parseInput(text: string): DateTime | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+  const d = readDateInput(text);
+  return d ? DateTime.local(d.year, d.month, d.day) : null;
 }
 
 function DayPickerDialog({ pick }: { pick: DayPick }) {
@@ -71,7 +66,7 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
   const text = cssColor(ColorEngine.black(ctx));
   // A past viewed day lies before the first day offered: the picker then starts there.
   const initial = pick.initial.isBefore(pick.first) ? pick.first : pick.initial;
-  const [value, setValue] = useState(inputValue(initial));
+  const [value, setValue] = useState(dateInputText(initial));
   const chosen = parseInput(value);
   const inRange =
     chosen !== null &&
@@ -129,8 +124,8 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
           type="date"
           aria-label={LangEng.getText(ctx, Strings.duedate)}
           value={value}
-          min={inputValue(pick.first)}
-          max={inputValue(pick.last)}
+          min={dateInputText(pick.first)}
+          max={dateInputText(pick.last)}
           onChange={(e) => setValue(e.target.value)}
           style={{
             width: '100%',
