@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
+import { hooksReady } from './app_hooks';
 
 /** The getting-started guide as it shows at a first start. */
 export function guideOf(page: Page) {
@@ -36,4 +37,26 @@ export async function signInWithGoogle(
   await chooser.getByLabel('Name').fill(name);
   await chooser.getByLabel('E-mail').fill(email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
+}
+
+export type Mode = 'local' | 'cloud';
+
+/**
+ * A first start through the guide into the tasks page: anonymous, or a new account, whose
+ * next start offers the backup once; after it, starts go straight in.
+ */
+export async function startIn(page: Page, mode: Mode): Promise<void> {
+  await page.goto(inject('baseUrl'));
+  if (mode === 'local') {
+    await startAnonymously(page);
+  } else {
+    await signInWithGoogle(page);
+    await page.getByTestId('tasks-page').waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Backup' }).click();
+  }
+  const tasks = page.getByTestId('tasks-page');
+  await tasks.waitFor();
+  expect(await tasks.getAttribute('data-mode')).toBe(mode);
+  await hooksReady(page);
 }

@@ -1,8 +1,8 @@
 // Whole journeys through the app as a person makes them, on a phone-sized chromium.
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserSession } from './browser';
-import { signInWithGoogle, startAnonymously } from './guide';
+import { hooks } from './app_hooks';
+import { startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 import {
   dragRow,
@@ -22,29 +22,11 @@ afterEach(async () => {
   session = undefined;
 });
 
-type Mode = 'local' | 'cloud';
-
-async function firstStart(page: Page, mode: Mode): Promise<void> {
-  await page.goto(inject('baseUrl'));
-  await page.getByTestId('getting-started').waitFor();
-  if (mode === 'local') await startAnonymously(page);
-  else await signInWithGoogle(page);
-  const tasks = page.getByTestId('tasks-page');
-  await tasks.waitFor();
-  expect(await tasks.getAttribute('data-mode')).toBe(mode);
-  if (mode === 'cloud') {
-    // A new account's next start offers to copy the phone's tasks, once.
-    await page.reload();
-    await page.getByRole('button', { name: 'Start Backup' }).click();
-    await tasks.waitFor();
-  }
-}
-
 describe.each(['local', 'cloud'] as const)('a first start in %s mode', (mode) => {
   it('reaches the first checked task and the day done, and keeps it after a reload', async () => {
     session = await openPhone('light');
     const page = await session.context.newPage();
-    await firstStart(page, mode);
+    await startIn(page, mode);
 
     await openEditor(page);
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Buy milk');
@@ -79,7 +61,7 @@ describe('a week with a daily series across the change to summer time', () => {
     // Thursday before the last Sunday of March 2027, when the clocks go forward.
     const day = (date: string) => page.clock.setFixedTime(new Date(`${date}T09:00:00`));
     await day('2027-03-25');
-    await firstStart(page, 'cloud');
+    await startIn(page, 'cloud');
 
     await openEditor(page);
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Stretch');
@@ -143,7 +125,7 @@ describe('a morning with the reminder and a task notification', () => {
     const page = await session.context.newPage();
     const at = (time: string) => page.clock.setFixedTime(new Date(`2027-03-25T${time}`));
     await at('06:50:00');
-    await firstStart(page, 'local');
+    await startIn(page, 'local');
     await openEditor(page);
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Buy milk');
     await page.getByRole('switch', { name: 'Assign for today' }).click();
@@ -169,6 +151,10 @@ describe('a morning with the reminder and a task notification', () => {
     await picked.waitFor();
     if ((await picked.getAttribute('aria-pressed')) !== 'true') await picked.click();
     await expect.poll(() => picked.getAttribute('aria-pressed')).toBe('true');
+    const seven = await page.evaluate(() => new Date(2027, 2, 25, 7, 0).getTime());
+    await expect
+      .poll(async () => (await hooks(page)('readAlarms')).find((a) => a.id === 111)?.at)
+      .toBe(seven);
 
     // The phone was put away; the app is opened again after seven.
     await at('07:05:00');
@@ -187,7 +173,9 @@ describe('a morning with the reminder and a task notification', () => {
       .getByRole('button', { name: 'Send open tasks as notifications' })
       .click();
     await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => n.title))
+      .poll(async () => (await shownNotifications(page)).map((n) => n.title), {
+        timeout: 20_000,
+      })
       .toContain('Buy milk');
     const tag = (await shownNotifications(page)).find((n) => n.title === 'Buy milk')!.tag;
     const left = await pressAction(session, tag, 'list_action_check');

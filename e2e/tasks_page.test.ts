@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { TaskSeed } from '../src/core/test_hooks';
 import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { signInWithGoogle, startAnonymously } from './guide';
+import { startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -11,26 +11,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-type Mode = 'local' | 'cloud';
-
-/** Through the guide into the tasks page: anonymous, or signed in on the device's chooser. */
-async function startIn(page: Page, mode: Mode) {
-  await page.goto(inject('baseUrl'));
-  if (mode === 'local') {
-    await startAnonymously(page);
-  } else {
-    await signInWithGoogle(page);
-    await page.getByTestId('tasks-page').waitFor();
-    // A new account's next start offers the backup once; after it, starts go straight in.
-    await page.reload();
-    await page.getByRole('button', { name: 'Start Backup' }).click();
-  }
-  const tasks = page.getByTestId('tasks-page');
-  await tasks.waitFor();
-  expect(await tasks.getAttribute('data-mode')).toBe(mode);
-  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-}
 
 const SEEDS: TaskSeed[] = [
   { title: 'Water the plants', plannedIn: 0, color: 5, created: '2026-01-01T08:00:00' },

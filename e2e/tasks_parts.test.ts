@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { TaskSeed } from '../src/core/test_hooks';
 import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { signInWithGoogle, startAnonymously } from './guide';
+import { startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 
 let session: BrowserSession | undefined;
@@ -11,23 +11,6 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-type Mode = 'local' | 'cloud';
-
-async function startIn(page: Page, mode: Mode) {
-  await page.goto(inject('baseUrl'));
-  if (mode === 'local') {
-    await startAnonymously(page);
-  } else {
-    await signInWithGoogle(page);
-    await page.getByTestId('tasks-page').waitFor();
-    // A new account's next start offers the backup once; after it, starts go straight in.
-    await page.reload();
-    await page.getByRole('button', { name: 'Start Backup' }).click();
-  }
-  await page.getByTestId('tasks-page').waitFor();
-  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-}
 
 const section = (page: Page, category: string) => page.getByTestId(`section-${category}`);
 /** The cards of the page the week strip shows now. */
