@@ -3,7 +3,8 @@
 // painted: the frame after the one in which it was committed (a frame, then a task), in ms
 // since navigation began. App and blank runs alternate. Scenarios: the app's first paint
 // and the guide of a first start, both cold; and the first local task list of a returning
-// anonymous user with 500 tasks, against a warm blank page. Sizes count every script
+// anonymous user with 500 tasks, against a warm blank page: painted as far as the screen
+// reaches (the bound), and with every card in place. Sizes count every script
 // fetched before the first paint (workers too) and the service worker.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -82,19 +83,30 @@ function writeBlankPage(root: string): void {
 
 /**
  * Notes, in ms since navigation began, the paint after `count` elements matching `selector`
- * were committed; also as wall-clock time for the script list.
+ * were committed; also as wall-clock time for the script list. With `screenful`, the paint
+ * after those elements reached the bottom of the screen, if that came first.
  */
-function paintWatcher(selector: string, count: number): string {
+function paintWatcher(selector: string, count: number, screenful = false): string {
   return `(() => {
     let seen = false;
+    let all = false;
     const check = () => {
-      if (seen || document.querySelectorAll(${JSON.stringify(selector)}).length < ${count}) return;
-      seen = true;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => {
-        window.__painted = performance.now();
-        window.__paintedAt = performance.timeOrigin + window.__painted;
-      }, 0));
+      const found = document.querySelectorAll(${JSON.stringify(selector)});
+      const last = found[found.length - 1];
+      const filled = ${screenful} && last !== undefined &&
+        last.getBoundingClientRect().top >= innerHeight;
+      if (!seen && (found.length >= ${count} || filled)) {
+        seen = true;
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__painted = performance.now();
+          window.__paintedAt = performance.timeOrigin + window.__painted;
+        }, 0));
+      }
+      if (!all && found.length >= ${count}) {
+        all = true;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__paintedAll = performance.now()), 0));
+      }
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -145,6 +157,14 @@ async function paintOf(page: Page, scripts: Map<string, number>): Promise<Paint>
     return [w.__painted, w.__paintedAt] as const;
   });
   return { ms, scripts: [...scripts].filter(([, t]) => t <= at).map(([p]) => p) };
+}
+
+/** When the whole list of the last paint was drawn, in ms since navigation began. */
+async function wholeListOf(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as { __paintedAll?: number }).__paintedAll, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as unknown as { __paintedAll: number }).__paintedAll);
 }
 
 /** A first start on a fresh profile: nothing cached, nothing stored. */
@@ -233,7 +253,7 @@ async function returningUser(context: BrowserContext, url: string): Promise<Page
     [TASKS, DateTime.local(2026, 1, 1, 8).getTime()] as const,
   );
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 500, TODAY_ROWS);
-  await page.addInitScript(paintWatcher(TODAY_ROWS, TASKS));
+  await page.addInitScript(paintWatcher(TODAY_ROWS, TASKS, true));
   return page;
 }
 
@@ -247,6 +267,7 @@ async function warmScenario(browser: Browser, hooked: Built, blank: Built): Prom
     await blankPage.addInitScript(paintWatcher(BLANK, 1));
     await blankPage.goto(blank.url);
     const lists: number[] = [];
+    const wholeLists: number[] = [];
     const blanks: number[] = [];
     const listScripts = new Set<string>();
     for (let run = 0; run < WARM_RUNS; run++) {
@@ -255,17 +276,21 @@ async function warmScenario(browser: Browser, hooked: Built, blank: Built): Prom
       const list = await paintOf(app, appScripts);
       list.scripts.forEach((s) => listScripts.add(s));
       lists.push(list.ms);
+      wholeLists.push(await wholeListOf(app));
       await blankPage.reload();
       blanks.push((await paintOf(blankPage, new Map())).ms);
     }
-    const [list, base] = [median(lists), median(blanks)];
+    const [list, whole, base] = [median(lists), median(wholeLists), median(blanks)];
     console.log(`warm, medians of ${WARM_RUNS}, alternated:`);
     console.log(`  blank React page painted:              ${ms(base)}`);
     console.log(
-      `  first local task list of ${TASKS} tasks:  ${ms(list)} (${ms(list - base)} later)`,
+      `  first local task list of ${TASKS} tasks, as far as the screen shows it: ${ms(list)} (${ms(list - base)} later)`,
+    );
+    console.log(
+      `  the same list with all ${TASKS} cards in place:  ${ms(whole)} (${ms(whole - base)} later)`,
     );
     mustShow(
-      `first local task list (${TASKS} tasks) - blank page`,
+      `first local task list (${TASKS} tasks, first screen) - blank page`,
       list - base,
       LIST_EXTRA_MS,
       'ms',

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, memo, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
@@ -35,6 +35,30 @@ export interface TasksListProps {
 
 const SortableRows = lazy(() => import('./page_tasks_sortable'));
 
+/** Cards in the first build of a long section: more than a phone's screen holds. */
+export const FIRST_ROWS = 24;
+/** The rest follow a frame later, once the first screen is painted. */
+const REST_AFTER_MS = 16;
+
+/**
+ * How many of `count` cards to build: when the section's first list is long, its first
+ * screen shows at once and the rest a frame later, in a build that gives way to input.
+ * Every later list shows whole.
+ */
+function useFirstScreenFirst(ctx: AppContext, loaded: boolean, count: number): number {
+  const [all, setAll] = useState(false);
+  // A first list that fits needs no second step, nor does any list after it.
+  if (loaded && !all && count <= FIRST_ROWS) setAll(true);
+  const waiting = loaded && !all && count > FIRST_ROWS;
+  useEffect(() => {
+    if (!waiting) return;
+    const clock = ctx.platform.clock;
+    const handle = clock.setTimeout(() => startTransition(() => setAll(true)), REST_AFTER_MS);
+    return () => clock.clearTimeout(handle);
+  }, [ctx, waiting]);
+  return waiting ? FIRST_ROWS : count;
+}
+
 /**
  * The page builds a new set of values at every build; those reach the state as one build.
  * Renders of the section's own (a drag, a toggle) keep the list as it is.
@@ -65,6 +89,7 @@ export function TasksList(props: TasksListProps) {
   // Rows read the page's latest callbacks, so a build of the page alone redraws no card.
   const [actions] = useState(() => new RowActions(ctx, props));
   useLayoutEffect(() => actions.take(props));
+  const shown = useFirstScreenFirst(ctx, !state.loading, state.list.length);
 
   if (state.hidden) return null;
   const category = props.category;
@@ -95,7 +120,7 @@ export function TasksList(props: TasksListProps) {
     <TaskRow {...shared} task={state.list[index]!} index={index} dragHandle={dragHandle} />
   );
   const plainRows = () =>
-    state.list.map((task, index) => (
+    state.list.slice(0, shown).map((task, index) => (
       <div
         key={keys[index]}
         className="vorna-taskrow"
