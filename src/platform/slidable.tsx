@@ -11,6 +11,7 @@ import {
 } from 'react';
 import type { Clock } from './clock';
 import type { SlideSide } from './slidable_release';
+import './slidable.css';
 import { SLIDE_OUT_MS, SlidableController, SlidableRow, type SlidableConfig } from './slidable_row';
 
 // No library offers per-side dismissal thresholds, a refusable dismissal, close on cancel
@@ -168,29 +169,32 @@ export function Slidable(props: SlidableProps) {
       <div
         data-pane={side}
         inert={!shown || view.phase !== 'idle'}
-        style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+        className="vorna-slidable-pane"
+        style={shown ? { visibility: 'visible' } : undefined}
       >
-        {actions.map((action, i) => {
-          // Drawer motion: the buttons spread out with the card as it moves aside.
-          const at = ((side === 'start' ? i : n - 1 - i) * revealed) / n;
-          const width = Math.max(25, revealed / n);
-          return (
-            <div
-              key={i}
-              style={{
-                position: 'absolute',
-                top: 0,
-                bottom: 0,
-                [side === 'start' ? 'left' : 'right']: `${at}%`,
-                width: `${width}%`,
-                transition:
-                  moving === 'none' ? 'none' : `left ${moving}, right ${moving}, width ${moving}`,
-              }}
-            >
-              {action}
-            </div>
-          );
-        })}
+        {/* A closed pane draws nothing: a long list would otherwise build every button. */}
+        {shown &&
+          actions.map((action, i) => {
+            // Drawer motion: the buttons spread out with the card as it moves aside.
+            const at = ((side === 'start' ? i : n - 1 - i) * revealed) / n;
+            const width = Math.max(25, revealed / n);
+            return (
+              <div
+                key={i}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  bottom: 0,
+                  [side === 'start' ? 'left' : 'right']: `${at}%`,
+                  width: `${width}%`,
+                  transition:
+                    moving === 'none' ? 'none' : `left ${moving}, right ${moving}, width ${moving}`,
+                }}
+              >
+                {action}
+              </div>
+            );
+          })}
       </div>
     );
   };
@@ -216,21 +220,17 @@ export function Slidable(props: SlidableProps) {
             e.preventDefault();
           }
         }}
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          touchAction: 'pan-y',
-          height: collapsing ? height : undefined,
-          transition: collapsing ? `height ${config.resizeMs}ms ease-in-out` : undefined,
-        }}
+        style={
+          collapsing ? { height, transition: `height ${config.resizeMs}ms ease-in-out` } : undefined
+        }
       >
         {startActions.length > 0 && pane(startActions, 'start')}
         {endActions.length > 0 && pane(endActions, 'end')}
         <div
           data-slidable-content=""
+          className="vorna-slidable-content"
           style={{
-            position: 'relative',
-            transform: `translateX(${view.offset * 100}%)`,
+            transform: view.offset === 0 ? undefined : `translateX(${view.offset * 100}%)`,
             transition: moving === 'none' ? 'none' : `transform ${moving}`,
           }}
         >

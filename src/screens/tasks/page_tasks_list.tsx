@@ -1,25 +1,8 @@
-import {
-  closestCenter,
-  DndContext,
-  DragOverlay,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
+import { DateTime } from '../../core/date_time';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import type { SlidableController } from '../../platform/slidable';
@@ -50,8 +33,7 @@ export interface TasksListProps {
   dayOffset: number;
 }
 
-/** A drag starts from a card's handle only, after a short move, so a tap on it stays a tap. */
-const DRAG_DISTANCE = 4;
+const SortableRows = lazy(() => import('./page_tasks_sortable'));
 
 /**
  * The page builds a new set of values at every build; those reach the state as one build.
@@ -80,11 +62,9 @@ export function TasksList(props: TasksListProps) {
     if (loaded) onCount(count);
   }, [onCount, count, loaded, state.generation]);
 
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: DRAG_DISTANCE } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const [dragged, setDragged] = useState<string | undefined>(undefined);
+  // Rows read the page's latest callbacks, so a build of the page alone redraws no card.
+  const [actions] = useState(() => new RowActions(ctx, props));
+  useLayoutEffect(() => actions.take(props));
 
   if (state.hidden) return null;
   const category = props.category;
@@ -99,36 +79,32 @@ export function TasksList(props: TasksListProps) {
 
   const header = state.header();
   const keys = state.list.map((task) => state.generateKey(task));
-  const row = (task: ToDo, index: number, dragHandle?: DragHandleProps) => (
-    <ToDoSlidable
-      controller={props.controller}
-      task={task}
-      reorder={state.reorder}
-      dayOffset={props.dayOffset}
-      index={index}
-      vanishOnDone={category === 'important' ? state.hideDone : true}
-      onTap={() => props.onEdit(ctx, task)}
-      onCheck={() => props.onCheck(ctx, task)}
-      onDismissed={() => props.onCheck(ctx, task)}
-      onDelete={() => props.onDelete(ctx, task)}
-      onDeleteAll={() => props.onDeleteAll(ctx, task)}
-      onMakeRest={() => props.onMakeRest(ctx, task)}
-      onMakeImportant={() => props.onMakeImportant(ctx, task)}
-      onLongTap={() => props.onLongTap(ctx, task, 'important')}
-      dragHandle={dragHandle}
-    />
-  );
-
-  const onDragStart = (e: DragStartEvent) => setDragged(String(e.active.id));
-  const onDragEnd = (e: DragEndEvent) => {
-    setDragged(undefined);
-    const from = keys.indexOf(String(e.active.id));
-    const over = e.over ? keys.indexOf(String(e.over.id)) : -1;
-    if (from < 0 || over < 0 || from === over) return;
-    // The section counts the drop position before the removal, as a reorderable list reports it.
-    state.drop(from, over > from ? over + 1 : over);
+  const vanishOnDone = category === 'important' ? state.hideDone : true;
+  const shared = {
+    controller: props.controller,
+    actions,
+    reorder: state.reorder,
+    dayOffset: props.dayOffset,
+    vanishOnDone,
+    // Whether a card is overdue or done follows the clock; a new minute draws every card.
+    minute: Math.floor(DateTime.now(ctx).getTime() / 60_000),
+    // Rows that vanish on done are drawn afresh at every build of the section.
+    build: vanishOnDone ? state.generation : 0,
   };
-  const draggedIndex = dragged === undefined ? -1 : keys.indexOf(dragged);
+  const row = (index: number, dragHandle?: DragHandleProps) => (
+    <TaskRow {...shared} task={state.list[index]!} index={index} dragHandle={dragHandle} />
+  );
+  const plainRows = () =>
+    state.list.map((task, index) => (
+      <div
+        key={keys[index]}
+        className="vorna-taskrow"
+        data-testid="task-row"
+        data-task-row={keys[index]}
+      >
+        {row(index)}
+      </div>
+    ));
 
   return (
     <section data-testid={`section-${category}`} aria-label={header?.heading}>
@@ -151,65 +127,78 @@ export function TasksList(props: TasksListProps) {
         category === 'habit' ? null : (
           <DummyTodo text={state.dummyText()} onTap={() => props.onDummyTap(ctx, null)} />
         )
+      ) : state.reorder ? (
+        <Suspense fallback={plainRows()}>
+          <SortableRows keys={keys} row={row} onDrop={(from, to) => state.drop(from, to)} />
+        </Suspense>
       ) : (
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          onDragStart={onDragStart}
-          onDragEnd={onDragEnd}
-          onDragCancel={() => setDragged(undefined)}
-        >
-          <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-            {state.list.map((task, index) => (
-              <SortableRow key={keys[index]} id={keys[index]!} enabled={state.reorder}>
-                {(handle) => row(task, index, handle)}
-              </SortableRow>
-            ))}
-          </SortableContext>
-          <DragOverlay>
-            {draggedIndex >= 0 ? row(state.list[draggedIndex]!, draggedIndex) : null}
-          </DragOverlay>
-        </DndContext>
+        plainRows()
       )}
     </section>
   );
 }
 
-/** A card of the reorderable list; its handle, not the card, starts a drag. */
-function SortableRow({
-  id,
-  enabled,
-  children,
-}: {
-  id: string;
-  enabled: boolean;
-  children: (handle: DragHandleProps | undefined) => React.ReactNode;
-}) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id, disabled: !enabled });
-  const handle: DragHandleProps | undefined = enabled
-    ? { ref: setActivatorNodeRef, ...attributes, ...listeners }
-    : undefined;
-  return (
-    <div
-      ref={setNodeRef}
-      data-testid="task-row"
-      data-task-row={id}
-      style={{
-        transform: CSS.Translate.toString(transform),
-        transition,
-        // The card under the finger is drawn by the overlay; its place stays empty.
-        opacity: isDragging ? 0 : 1,
-      }}
-    >
-      {children(handle)}
-    </div>
-  );
+/** The page's task actions for the cards, always with the page's latest callbacks. */
+class RowActions {
+  constructor(
+    private readonly ctx: AppContext,
+    private props: TasksListProps,
+  ) {}
+
+  take(props: TasksListProps): void {
+    this.props = props;
+  }
+
+  edit = (task: ToDo) => this.props.onEdit(this.ctx, task);
+  check = (task: ToDo) => this.props.onCheck(this.ctx, task);
+  delete = (task: ToDo) => this.props.onDelete(this.ctx, task);
+  deleteAll = (task: ToDo) => this.props.onDeleteAll(this.ctx, task);
+  makeRest = (task: ToDo) => this.props.onMakeRest(this.ctx, task);
+  makeImportant = (task: ToDo) => this.props.onMakeImportant(this.ctx, task);
+  longTap = (task: ToDo) => this.props.onLongTap(this.ctx, task, 'important');
 }
+
+interface TaskRowProps {
+  controller: SlidableController;
+  actions: RowActions;
+  task: ToDo;
+  index: number;
+  reorder: boolean;
+  dayOffset: number;
+  vanishOnDone: boolean;
+  minute: number;
+  build: number;
+  dragHandle?: DragHandleProps;
+}
+
+/** A card of a section; drawn again only when its task or the values it shows change. */
+const TaskRow = memo(function TaskRow({
+  controller,
+  actions,
+  task,
+  index,
+  reorder,
+  dayOffset,
+  vanishOnDone,
+  dragHandle,
+}: TaskRowProps) {
+  return (
+    <ToDoSlidable
+      controller={controller}
+      task={task}
+      reorder={reorder}
+      dayOffset={dayOffset}
+      index={index}
+      vanishOnDone={vanishOnDone}
+      onTap={() => actions.edit(task)}
+      onCheck={() => actions.check(task)}
+      onDismissed={() => actions.check(task)}
+      onDelete={() => actions.delete(task)}
+      onDeleteAll={() => actions.deleteAll(task)}
+      onMakeRest={() => actions.makeRest(task)}
+      onMakeImportant={() => actions.makeImportant(task)}
+      onLongTap={() => actions.longTap(task)}
+      dragHandle={dragHandle}
+    />
+  );
+});

@@ -19,7 +19,7 @@ export function Icon({
       aria-hidden={title ? undefined : true}
       aria-label={title}
       focusable="false"
-      style={{ display: 'block', flex: 'none' }}
+      className="vorna-icon"
     >
       <path d={path} fill={color} />
     </svg>

@@ -59,11 +59,19 @@ function drag(element: HTMLElement, dx: number, dy = 0) {
   fireEvent.pointerUp(element, { pointerId: 2, clientX: 20 + dx, clientY: 20 + dy });
 }
 
-/** Opens the pane of `side` of the row of `card` as a user does, and taps its button `name`. */
-function tapAction(card: string, side: 'start' | 'end', name: string) {
+/** Opens the pane of `side` of the row of `card` as a user does: a closed pane draws nothing. */
+function openPane(card: string, side: 'start' | 'end'): HTMLElement | null {
   const element = screen.getByRole('button', { name: card });
   act(() => (side === 'end' ? longPress(element) : drag(element, 80)));
-  const pane = document.querySelector<HTMLElement>(`[data-pane="${side}"]`)!;
+  return document.querySelector<HTMLElement>(`[data-pane="${side}"]`);
+}
+
+const labelsIn = (pane: Element | null) =>
+  pane ? [...pane.querySelectorAll('button')].map((b) => b.textContent) : [];
+
+/** Opens the pane of `side` of the row of `card` and taps its button `name`. */
+function tapAction(card: string, side: 'start' | 'end', name: string) {
+  const pane = openPane(card, side)!;
   const button = within(pane)
     .getAllByRole('button')
     .find((b) => b.textContent?.replaceAll('\n', ' ') === name);
@@ -113,11 +121,11 @@ describe('the card', () => {
 
   it('wraps the title in two lines without a second line, one fading line with one', async () => {
     await card({});
-    expect(part('title')!.style.webkitLineClamp).toBe('2');
+    expect(part('title')!.classList).toContain('vorna-tile-title-clamp');
     expect(part('second-line')).toBeNull();
     cleanup();
     await card({ duedate: at('2026-03-12T00:00:00') });
-    expect(part('title')!.style.whiteSpace).toBe('nowrap');
+    expect(part('title')!.classList).toContain('vorna-tile-title-line');
     expect(part('due')!.textContent).toBe('12.3.2026');
   });
 
@@ -239,10 +247,7 @@ describe('the task row', () => {
     );
     return { rendered, calls, controller };
   }
-  const paneLabels = (side: 'start' | 'end') => {
-    const pane = document.querySelector(`[data-pane="${side}"]`);
-    return pane ? [...pane.querySelectorAll('button')].map((b) => b.textContent) : [];
-  };
+  const paneLabels = (side: 'start' | 'end') => labelsIn(openPane('Water plants', side));
 
   it.each([
     {
@@ -277,6 +282,7 @@ describe('the task row', () => {
     },
   ])('offers for $name: $start | $end', async (c) => {
     await row(c.fields).rendered;
+    expect(document.querySelectorAll('[data-pane] button')).toHaveLength(0);
     expect(paneLabels('start')).toEqual(c.start);
     expect(paneLabels('end')).toEqual(c.end);
   });
@@ -452,11 +458,13 @@ describe('the clean-up row', () => {
 
   it('offers undo for a done task, and assigns for today', async () => {
     await cleanupRow({ donedate: at('2026-03-09T10:00:00') }).rendered;
-    const buttons = [...document.querySelectorAll('[data-pane] button')].map((b) => b.textContent);
-    expect(buttons).toEqual(['UNDO', 'DELETE', 'ASSIGN FOR\nTODAY', 'ASSIGN FOR\nOTHER DAY']);
     const inset = (b: Element) => (b.parentElement as HTMLElement).style.padding;
-    expect([...document.querySelectorAll('[data-pane] button')].map(inset)).toEqual([
-      '4px 0px 8px 32px',
+    const start = openPane('Water plants', 'start')!;
+    expect(labelsIn(start)).toEqual(['UNDO']);
+    expect([...start.querySelectorAll('button')].map(inset)).toEqual(['4px 0px 8px 32px']);
+    const end = openPane('Water plants', 'end')!;
+    expect(labelsIn(end)).toEqual(['DELETE', 'ASSIGN FOR\nTODAY', 'ASSIGN FOR\nOTHER DAY']);
+    expect([...end.querySelectorAll('button')].map(inset)).toEqual([
       '4px 4px 8px 0px',
       '4px 4px 8px',
       '4px 4px 8px',

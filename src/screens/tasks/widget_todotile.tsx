@@ -31,6 +31,7 @@ import { delayedTap } from './delayed_tap';
 import { useLongPress } from './long_press';
 import { insetsCss, splashStyle, type Insets } from './widget_contentwrapper';
 import { Icon } from './widget_icon';
+import './widget_todotile.css';
 
 const WHITE = 0xffffffff;
 
@@ -146,59 +147,35 @@ export function ToDoTile({
       className="vorna-todotile"
       data-checked={checked}
       style={{
-        position: 'relative',
-        height: 58,
-        margin: '4px 0',
-        borderRadius: 12,
-        overflow: 'hidden',
         background: cssColor(ColorEngine.background(ctx)),
         boxShadow: checked ? 'none' : `0 4px 4px ${cssColor(grey)}`,
-        transition: 'box-shadow 200ms',
+        color: white,
       }}
     >
       <div
         data-layer="bar"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: 12,
-          background: cssColor(ColorEngine.tileColor(ctx, task.color), barOpacity),
-          transition: 'background-color 200ms',
-        }}
+        className="vorna-tile-bar"
+        style={{ background: cssColor(ColorEngine.tileColor(ctx, task.color), barOpacity) }}
       />
-      <div
-        data-layer="shade"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          height: 58,
-          borderRadius: 12,
-          width: `calc(${shade.factor} * (100vw - 40px) + ${shade.px}px)`,
-          background: `rgba(0, 0, 0, ${shadeOpacity})`,
-        }}
-      />
+      {task.subtasksTotal > 0 && (
+        <div
+          data-layer="shade"
+          className="vorna-tile-shade"
+          style={{
+            width: `calc(${shade.factor} * (100vw - 40px) + ${shade.px}px)`,
+            background: `rgba(0, 0, 0, ${shadeOpacity})`,
+          }}
+        />
+      )}
       <button
         type="button"
-        className="vorna-splash"
+        className="vorna-splash vorna-tile-tap"
         aria-label={task.title}
         {...longPress.handlers}
         onClick={() => {
           if (!longPress.consumed()) onTap();
         }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          padding: 0,
-          border: 'none',
-          borderRadius: 8,
-          background: 'transparent',
-          cursor: 'pointer',
-          WebkitTouchCallout: 'none',
-          userSelect: 'none',
-          ...splashStyle(cssColor(grey, 0.6)),
-        }}
+        style={splashStyle(cssColor(grey, 0.6))}
       />
       {showCheckbox && (
         <button
@@ -208,25 +185,9 @@ export function ToDoTile({
           aria-checked={reorder ? undefined : checked}
           aria-label={task.title}
           data-no-slide={reorder ? '' : undefined}
-          className="vorna-splash"
+          className={`vorna-splash vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
           onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck)}
-          style={{
-            position: 'absolute',
-            left: 4,
-            top: 5,
-            width: 48,
-            height: 48,
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: reorder ? 'grab' : 'pointer',
-            touchAction: reorder ? 'none' : undefined,
-            ...splashStyle(cssColor(grey)),
-          }}
+          style={splashStyle(cssColor(grey))}
         >
           <span key={boxIcon} className="vorna-scale-in">
             <Icon path={boxIcon} color={white} />
@@ -235,65 +196,29 @@ export function ToDoTile({
       )}
       <div
         data-layer="content"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          pointerEvents: 'none',
-          paddingLeft: showCheckbox ? 52 : 16,
-          paddingRight: 14,
-        }}
+        className="vorna-tile-content"
+        style={{ paddingLeft: showCheckbox ? 52 : 16 }}
       >
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="vorna-tile-lines">
           <div
             data-part="title"
-            style={{
-              fontSize: 16,
-              fontWeight: FontEngine.bold,
-              color: white,
-              textAlign: 'left',
-              lineHeight: 1.2,
-              overflow: 'hidden',
-              ...(secondLine
-                ? { whiteSpace: 'nowrap', maskImage: fade, WebkitMaskImage: fade }
-                : {
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    textOverflow: 'ellipsis',
-                  }),
-            }}
+            // One fading line above a second line, else up to two lines with an ellipsis.
+            className={`vorna-tile-title ${secondLine ? 'vorna-tile-title-line' : 'vorna-tile-title-clamp'}`}
+            style={{ fontWeight: FontEngine.bold }}
           >
             {task.title}
           </div>
           {secondLine && (
             <div
               data-part="second-line"
-              style={{
-                marginTop: 4,
-                display: 'flex',
-                fontSize: 12,
-                fontWeight: noteWeight,
-                color: white,
-                lineHeight: 1.2,
-              }}
+              className="vorna-tile-second"
+              style={{ fontWeight: noteWeight }}
             >
-              <span
-                data-part="notes"
-                style={{
-                  flex: 1,
-                  minWidth: 0,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  maskImage: fade,
-                  WebkitMaskImage: fade,
-                }}
-              >
+              <span data-part="notes" className="vorna-tile-notes">
                 {notes}
               </span>
               {due !== undefined && (
-                <span data-part="due" style={{ marginLeft: 8, whiteSpace: 'nowrap' }}>
+                <span data-part="due" className="vorna-tile-due">
                   {due}
                 </span>
               )}
@@ -301,9 +226,9 @@ export function ToDoTile({
           )}
         </div>
         {marks.length > 0 && (
-          <div data-part="marks" style={{ display: 'flex', marginLeft: 10 }}>
+          <div data-part="marks" className="vorna-tile-marks">
             {marks.map((mark) => (
-              <span key={mark} style={{ margin: '0 2px' }}>
+              <span key={mark}>
                 <Icon path={mark} color={white} />
               </span>
             ))}
@@ -563,7 +488,7 @@ export function ToDoSlidable(props: ToDoSlidableProps) {
       }}
       onDismissed={() => props.onDismissed()}
     >
-      <div style={{ padding: '0 20px' }}>
+      <div className="vorna-taskrow-inset">
         <ToDoTile
           task={task}
           checked={checked}
