@@ -16,9 +16,9 @@ import {
   type SqlValue,
 } from '../platform/sqlite';
 
-/** The one folder inside the databases folder that holds the file, in every context. */
-export const DATABASE_FOLDER = 'vorna';
-export const DATABASE_FILE = 'database_todos_auth_one.db';
+import { DATABASE_FILE, DATABASE_FOLDER, databasePath } from './database_file';
+
+export { DATABASE_FILE, DATABASE_FOLDER };
 export const DATABASE_VERSION = 2;
 
 const TODOS = 'todos';
@@ -250,7 +250,7 @@ export class DatabaseEngine {
     console.log('Opening Database');
     const sqlite = ctx.platform.sqlite;
     const open = withIndex(
-      sqlite.openDatabase([DATABASE_FOLDER, DATABASE_FILE].join(sqlite.pathSeparator), {
+      sqlite.openDatabase(databasePath(sqlite.pathSeparator), {
         version: DATABASE_VERSION,
         onCreate,
         onUpgrade,

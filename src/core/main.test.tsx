@@ -71,10 +71,11 @@ describe('main', () => {
       'preferences',
       'preferences',
       'notifications',
+      // Begun before the first build, so that a load that settles at once shows its page.
+      'account load',
       'document read',
       'alarm armed',
       'alarm armed',
-      'account load',
     ]);
     // The settings document, then the morning and evening alarms, none waited for.
     await waitFor(() => expect(platform.alarms.entry(222)).toBeDefined());
@@ -116,7 +117,9 @@ describe('main', () => {
       const page = await screen.findByTestId('storage-blocked');
       expect(page.getAttribute('lang')).toBe(tag);
       expect(screen.getByRole('heading').textContent).toBe(title);
-      expect(calls).toEqual([]);
+      // The first steps run alongside the check, but the start goes no further.
+      expect(calls).not.toContain('account load');
+      expect(calls).not.toContain('alarm armed');
       expect(platform.analytics.names()).toEqual([]);
     },
   );
@@ -170,6 +173,40 @@ describe('main', () => {
 });
 
 describe('the first pages', () => {
+  it('draws the guide of a start without an account first, with no loading page before it', async () => {
+    const seen = new Set<string>();
+    const observer = new MutationObserver(() =>
+      document
+        .querySelectorAll('[data-testid]')
+        .forEach((e) => seen.add(e.getAttribute('data-testid')!)),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
+    await startApp();
+    await screen.findByTestId('getting-started');
+    observer.disconnect();
+    expect(seen.has('loading-screen')).toBe(false);
+  });
+
+  it('shows the loading page while an account load is still under way', async () => {
+    await startApp(async (p) => {
+      await signedInAccount(p, { lang: 'Languages.en', created: 1, downloaded: false });
+      p.documents.get = () => new Promise(() => {});
+    });
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
+  });
+
+  it.each([
+    { who: 'a user of the local store', nickname: true, local: true },
+    { who: 'a new user', nickname: false, local: false },
+  ])('tells the next start whether it reads the local store: $who', async (c) => {
+    const { platform } = await startApp((p) => {
+      p.startupHint.local = !c.local;
+      if (c.nickname) p.preferences.stored.set('nickname', '');
+    });
+    await screen.findByTestId(c.local ? 'tasks-page' : 'getting-started');
+    expect(platform.startupHint.local).toBe(c.local);
+  });
+
   it('walks a new user from the guide to the tasks page in local mode', async () => {
     const { platform } = await startApp();
     await screen.findByTestId('getting-started');

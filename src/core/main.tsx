@@ -187,7 +187,23 @@ export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unkno
 function startFirstScreenLoads(ctx: AppContext): void {
   void LangEng.loadLanguage(PrefEng.getLanguage(ctx));
   // All handles of the process share this open; the tasks page's own finds it under way.
-  if (PrefEng.isAnonymous(ctx)) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
+  const local = PrefEng.isAnonymous(ctx);
+  if (local) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
+  // The next start's first script opens the store before the app has loaded.
+  ctx.platform.startupHint.remember(local);
+}
+
+/**
+ * Gives an account load the reactions already queued to settle, as it does at once when
+ * there is no account: its page is then the first one drawn, with no loading page before.
+ */
+async function settledAtOnce(load: Promise<unknown>): Promise<void> {
+  let settled = false;
+  load.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let turn = 0; turn < 32 && !settled; turn++) await Promise.resolve();
 }
 
 /** The program entry: brings up the services in order, then the root view. */
@@ -200,9 +216,8 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     onUncaughtError: (error) => report(error),
   });
 
-  try {
-    // First: without site storage nothing below can work, and the person can fix it.
-    await platform.siteStorage.check();
+  // The services in order; the crash reporter takes over the errors once it is up.
+  const firstSteps = async (): Promise<void> => {
     await AlarmEngine.initialize(ctx);
     await ctx.initializeCloud();
     const crashLog = platform.crashLog;
@@ -218,6 +233,18 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     }
     await NotificationEngine.initNotificationPlugin(ctx);
     await LangEng.loadLanguage(PrefEng.getLanguage(ctx));
+  };
+
+  // Without site storage nothing below can work, and the person can fix it. It is asked
+  // alongside the first steps, and a refusal is what the start reports, whatever else failed.
+  const storage = platform.siteStorage.check();
+  storage.catch(() => undefined);
+  try {
+    await firstSteps().catch(async (error: unknown) => {
+      await storage;
+      throw error;
+    });
+    await storage;
   } catch (error) {
     console.error('Start-up failed:', error);
     // In the chosen language when the preferences could be read, else in the browser's.
@@ -235,10 +262,12 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     );
     return;
   }
+
   selectNotificationStream(ctx).listen((payload) =>
     console.log(`Selected local notification from stream with payload: ${payload}`),
   );
 
+  await settledAtOnce(MyAppState.of(ctx, homePage).userFuture);
   root.render(
     <StrictMode>
       <AppContextProvider value={ctx}>

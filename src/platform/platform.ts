@@ -13,6 +13,7 @@ import type { PreferencesBackend } from './preferences';
 import type { SiteStorage } from './site_storage';
 import type { ReviewPrompt } from './review';
 import type { Sqlite } from './sqlite';
+import type { StartupHint } from './startup_hint';
 import type { SystemChrome } from './system_chrome';
 import type { UrlOpener } from './url_opener';
 
@@ -21,12 +22,13 @@ import type { UrlOpener } from './url_opener';
  * execution context; each context keeps its own process-wide state on top.
  */
 export interface Platform {
-  /** Asked first at start-up, before any other layer touches storage. */
+  /** Asked as start-up begins; a refusal is what start-up reports, whatever else failed. */
   siteStorage: SiteStorage;
   clock: Clock;
   creationStamps: CreationStamps;
   preferences: PreferencesBackend;
   sqlite: Sqlite;
+  startupHint: StartupHint;
   systemChrome: SystemChrome;
   notifications: Notifications;
   alarms: Alarms;

@@ -9,7 +9,8 @@ import type { Platform } from './platform';
 import { IndexedDbPreferencesBackend } from './preferences_idb';
 import { browserSiteStorage, siteLocalStorage } from './site_storage';
 import { BrowserReviewPrompt } from './review';
-import { browserSqlite } from './sqlite_browser';
+import { sharedBrowserSqlite } from './sqlite_browser';
+import { browserStartupHint } from './startup_hint';
 import { browserSystemChrome } from './system_chrome';
 import { BrowserUrlOpener } from './url_opener';
 
@@ -23,7 +24,8 @@ export function browserPlatform(): Platform {
     clock: systemClock,
     creationStamps: new StorageCreationStamps(() => siteLocalStorage),
     preferences: new IndexedDbPreferencesBackend(),
-    sqlite: browserSqlite(),
+    sqlite: sharedBrowserSqlite(),
+    startupHint: browserStartupHint,
     systemChrome: browserSystemChrome,
     notifications: new ServiceWorkerNotifications(),
     alarms: browserAlarms(systemClock, siteLocalStorage),

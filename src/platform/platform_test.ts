@@ -12,6 +12,7 @@ import { MemoryNotificationShade } from './notifications';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences';
 import { MemorySqlite } from './sqlite_node';
+import { MemoryStartupHint } from './startup_hint';
 import { FakeSiteStorage } from './site_storage';
 import { RecordingSystemChrome } from './system_chrome';
 import { TestReviewPrompt } from './review';
@@ -24,6 +25,7 @@ export interface TestPlatform extends Platform {
   creationStamps: MemoryCreationStamps;
   preferences: MemoryPreferencesBackend;
   sqlite: MemorySqlite;
+  startupHint: MemoryStartupHint;
   systemChrome: RecordingSystemChrome;
   notifications: MemoryNotificationShade;
   alarms: FakeAlarms;
@@ -50,6 +52,7 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
     creationStamps: new MemoryCreationStamps(),
     preferences: new MemoryPreferencesBackend(),
     sqlite: new MemorySqlite(),
+    startupHint: new MemoryStartupHint(),
     systemChrome: new RecordingSystemChrome(),
     notifications: new MemoryNotificationShade(),
     alarms: new FakeAlarms(clock),

@@ -5,7 +5,7 @@ import {
   type OpenDatabaseOptions,
   type SqliteExecutor,
 } from './sqlite';
-import { MemorySqlite } from './sqlite_node';
+import { MemorySqlite, MemorySqliteDriver } from './sqlite_node';
 
 const NOTES = 'CREATE TABLE notes(id INTEGER, body TEXT)';
 
@@ -97,6 +97,19 @@ describe('opening a database', () => {
     expect(resolveDatabasePath('/databases', 'a/b.db')).toBe('/databases/a/b.db');
     expect(resolveDatabasePath('/databases', '/elsewhere//b.db')).toBe('/elsewhere/b.db');
     expect(resolveDatabasePath('/databases/', './a/../b.db')).toBe('/databases/b.db');
+  });
+
+  it('hands a prepared path on resolved, and the open that follows still runs its steps', async () => {
+    const prepared: string[] = [];
+    const driver = Object.assign(new MemorySqliteDriver(), {
+      prepare: (path: string) => void prepared.push(path),
+    });
+    const sqlite = new MemorySqlite(driver);
+    sqlite.prepare('vorna/p.db');
+    expect(prepared).toEqual(['/databases/vorna/p.db']);
+    const { calls, options } = versioned(1);
+    await sqlite.openDatabase('vorna/p.db', options);
+    expect(calls).toEqual(['create 1']);
   });
 });
 

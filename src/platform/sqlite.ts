@@ -30,6 +30,8 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   readonly databasesPath: string;
   connect(path: string): Promise<SqliteConnection>;
+  /** Starts opening the file at `path` ahead of its first connection; failures wait for that. */
+  prepare?(path: string): void;
   /** True while another tab owns the database files and this one waits for them. */
   waitingForOtherTab?(): boolean;
   subscribe?(listener: () => void): () => void;
@@ -112,6 +114,11 @@ export interface Sqlite {
    * steps ran once, in one exclusive transaction.
    */
   openDatabase(path: string, options?: OpenDatabaseOptions): Promise<SqliteDatabase>;
+  /**
+   * Starts bringing up the engine and the file at `path` before anyone waits for them, so
+   * that the first open finds them under way. It changes no data; a failure is the open's.
+   */
+  prepare(path: string): void;
   waitingForOtherTab(): boolean;
   subscribe(listener: () => void): () => void;
 }
@@ -447,6 +454,10 @@ export class SqliteLayer implements Sqlite {
 
   async getDatabasesPath(): Promise<string> {
     return this.driver.databasesPath;
+  }
+
+  prepare(path: string): void {
+    this.driver.prepare?.(resolveDatabasePath(this.driver.databasesPath, path));
   }
 
   openDatabase(path: string, options: OpenDatabaseOptions = {}): Promise<SqliteDatabase> {

@@ -68,6 +68,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     });
   }
 
+  prepare(path: string): void {
+    // The worker opens a file once; the connection's own open then finds it ready.
+    void this.call({ type: 'open', path, profile: this.profile }).catch(() => undefined);
+  }
+
   async connect(path: string): Promise<SqliteConnection> {
     await this.call({ type: 'open', path, profile: this.profile });
     return {
@@ -88,4 +93,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
 export function browserSqlite(profile?: JournalProfile): SqliteLayer {
   return new SqliteLayer(new WorkerSqliteDriver(profile));
+}
+
+let shared: SqliteLayer | undefined;
+
+/** The window's one database layer: the first script may start it before the app loads. */
+export function sharedBrowserSqlite(): SqliteLayer {
+  return (shared ??= browserSqlite());
 }
