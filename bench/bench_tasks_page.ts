@@ -1,6 +1,8 @@
-// The tasks page: the local polling loop's cost per pass in Node (in memory), then in
-// chromium a check box tap until the card shows as done, against one animation frame. The
-// first paint of a day list of 500 tasks is measured with the start-up (bench_startup.ts).
+// The tasks page: the local polling loop's cost per pass in Node (in memory), and of the
+// page's own save until the list is handed on; then in chromium a check box tap until the
+// card shows as done, against one animation frame, with the full reads of the local store
+// each check-off caused. The first paint of a day list of 500 tasks is measured with the
+// start-up (bench_startup.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +16,7 @@ import { PrefEng } from '../src/core/engine_preferences';
 import { ToDo } from '../src/core/object_todo';
 import { openTestContext } from '../src/core/test_context';
 import type { VornaTestHooks } from '../src/core/test_hooks';
-import { LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
+import { LOCAL_POLL_MS, LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
 import { startWithoutAccount } from './figures';
 
 const FRAME_MS = 1000 / 60;
@@ -43,16 +45,21 @@ async function localLoop(count: number): Promise<void> {
   });
   const stream = new LocalTaskStream(ctx, () => db);
   let delivered = 0;
-  const stop = stream.listen((tasks) => (delivered = tasks.length));
+  let length = 0;
+  const stop = stream.listen((tasks) => {
+    delivered++;
+    length = tasks.length;
+  });
   // The first pass reads whatever the flag says; wait for it before timing.
   while (stream.reads === 0) await new Promise((resolve) => setTimeout(resolve, 1));
-  if (delivered !== count) throw new Error(`Read ${delivered} of ${count} tasks`);
+  if (length !== count) throw new Error(`Read ${length} of ${count} tasks`);
   const idle: number[] = [];
   for (let i = 0; i < 200; i++) {
     const start = performance.now();
     await stream.pass();
     idle.push(performance.now() - start);
   }
+  // Raised by another context: read in full.
   const changed: number[] = [];
   for (let i = 0; i < 10; i++) {
     PrefEng.setLocalDbUpdated(ctx, true);
@@ -60,10 +67,28 @@ async function localLoop(count: number): Promise<void> {
     await stream.pass();
     changed.push(performance.now() - start);
   }
-  stop();
   if (stream.reads !== 11) throw new Error(`Expected 11 reads, saw ${stream.reads}`);
+  // The page's own save through the stream's handle, until the list is handed on, and the
+  // pass after it that finds the flag raised by that save alone.
+  const own: number[] = [];
+  const after: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const task = rows[(i * 97) % count]!;
+    task.donedate = task.donedate ? null : DateTime.now(ctx);
+    const before = delivered;
+    const start = performance.now();
+    await db.saveToDo(ctx, task);
+    own.push(performance.now() - start);
+    if (delivered !== before + 1) throw new Error('The own save was not handed on');
+    const passStart = performance.now();
+    await stream.pass();
+    after.push(performance.now() - passStart);
+  }
+  stop();
+  const ownReads = stream.reads - 11;
   print(
-    `${String(count).padStart(6)} tasks: idle pass ${ms(median(idle))}   changed pass ${ms(median(changed))}`,
+    `${String(count).padStart(6)} tasks: idle pass ${ms(median(idle))}   changed pass ${ms(median(changed))}` +
+      `   own save ${ms(median(own))} + pass ${ms(median(after))}, ${ownReads} reads in 10 saves`,
   );
 }
 
@@ -118,8 +143,16 @@ async function inChromium(): Promise<void> {
 
 const rowsOfToday = '[data-testid="section-important"] [data-testid="task-row"]';
 
+/** The line the local stream writes for each full read of the store (`stream.reads`). */
+const READ_LINE = /^Yielding \d+ task\(s\)$/;
+
 async function checkOff(page: Page): Promise<void> {
+  let reads = 0;
+  page.on('console', (message) => {
+    if (READ_LINE.test(message.text())) reads++;
+  });
   const times: number[] = [];
+  const readsPerRun: number[] = [];
   for (let run = 0; run < 10; run++) {
     const box = page
       .locator(rowsOfToday)
@@ -141,14 +174,19 @@ async function checkOff(page: Page): Promise<void> {
       });
     })()`);
     const elapsed = page.evaluate('window.__checked') as Promise<number>;
+    const readsBefore = reads;
     await box.click();
     times.push(await elapsed);
+    // A read the poll would make after the save comes within two passes of it.
+    await page.waitForTimeout(3 * LOCAL_POLL_MS);
+    readsPerRun.push(reads - readsBefore);
   }
   const total = median(times);
   print(
     `Check box tap to card drawn as done: median ${ms(total)}; after the ${CHECK_DELAY_MS} ms tap delay ` +
       `${ms(total - CHECK_DELAY_MS)} (one frame ${ms(FRAME_MS)})`,
   );
+  print(`Full reads of the local store per check-off: ${readsPerRun.join(' ')}`);
 }
 
 export async function run(): Promise<void> {

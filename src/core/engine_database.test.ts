@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from './context';
 import { DateTime } from './date_time';
-import { DatabaseEngine } from './engine_database';
+import { DatabaseEngine, type TaskWrite } from './engine_database';
 import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
@@ -440,6 +440,58 @@ describe('the change flag', () => {
     await expect(db.saveToDo(ctx, task())).rejects.toThrow(/no such table/);
     await expect(db.deleteToDo(ctx, task())).rejects.toThrow(/no such table/);
     expect(flag(ctx)).toBeUndefined();
+  });
+});
+
+describe('the task writes a handle reports', () => {
+  it('counts the committed task saves and deletes of every handle of the process, and nothing else', async () => {
+    const platform = testPlatform();
+    const { ctx, db, driver } = await store(platform);
+    const background = await openTestContext(platform);
+    const other = new DatabaseEngine(DatabaseEngine.openDB(background));
+    const t = task();
+    await db.saveToDo(ctx, t);
+    await other.saveToDo(background, t);
+    await other.deleteToDo(background, t);
+    await db.saveSubtask(subtask(t.created));
+    await db.getToDos();
+    expect([db.taskWriteCount(), other.taskWriteCount()]).toEqual([3, 3]);
+    // Another process (another tab) has a database, and a count, of its own.
+    expect(
+      new DatabaseEngine(DatabaseEngine.openDB(await openTestContext())).taskWriteCount(),
+    ).toBe(0);
+
+    await driver.rawExec(FILE, 'DROP TABLE todos');
+    await expect(db.saveToDo(ctx, task())).rejects.toThrow(/no such table/);
+    expect(db.taskWriteCount()).toBe(3);
+  });
+
+  it('hands its own listeners each write as a read gives it back, and only its own', async () => {
+    const platform = testPlatform();
+    const { ctx, db } = await store(platform);
+    const other = new DatabaseEngine(DatabaseEngine.openDB(await openTestContext(platform)));
+    const heard: TaskWrite[] = [];
+    const failing = vi.fn(() => {
+      throw new Error('listener broke');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    db.onTaskWrite(failing);
+    const stop = db.onTaskWrite((w) => heard.push(w));
+    // Fields the local row does not keep read back as their defaults.
+    const t = task({ title: 'with µs', priority2: 3, repeat: true });
+    await db.saveToDo(ctx, t);
+    await other.saveToDo(ctx, task({ title: 'not ours' }));
+    await db.deleteToDo(ctx, t);
+    stop();
+    await db.saveToDo(ctx, t);
+
+    const read = (await other.getToDos()).find((r) => r.title === 'with µs');
+    expect(heard.map((w) => w.serial)).toEqual([1, 3]);
+    expect(heard[0]!.task).toEqual(read);
+    expect(heard[1]).toMatchObject({ task: null });
+    expect(heard.map((w) => w.created.toIso())).toEqual([t.created.toIso(), t.created.toIso()]);
+    expect(failing).toHaveBeenCalledTimes(3);
+    expect(warn).toHaveBeenCalledWith('A task write listener failed:', expect.any(Error));
   });
 });
 

@@ -1,9 +1,9 @@
 import type { AppContext } from './context';
 import { errorText, logFailureTo } from './crash_lines';
-import type { DateTime } from './date_time';
+import { DateTime } from './date_time';
 import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
-import { ToDo } from './object_todo';
+import { ToDo, type ToDoLocalRow } from './object_todo';
 import type { Row } from './stored_values';
 import type { CrashLog } from '../platform/crash_log';
 import {
@@ -177,6 +177,23 @@ function withIndex(open: Promise<SqliteDatabase>): Promise<SqliteDatabase> {
 /** The crash log of the context that started each open, for the rows a read skips. */
 const crashLogOfOpen = new WeakMap<Promise<SqliteDatabase>, CrashLog>();
 
+/**
+ * Task saves and deletes committed on each open database, by every handle of the process:
+ * the screens and the background entries of this window all write through the one open
+ * database, so the count tells a reader whether anyone wrote since it last looked.
+ */
+const taskWriteCounts = new WeakMap<Promise<SqliteDatabase>, number>();
+
+/** One committed task save or delete of a handle. */
+export interface TaskWrite {
+  /** Its place among the task writes of the process on this database, from 1. */
+  serial: number;
+  /** The creation time the write was keyed on, as a read of the store gives it back. */
+  created: DateTime;
+  /** The task as a read of the store now gives it back; null after a delete. */
+  task: ToDo | null;
+}
+
 /** The tasks or subtasks that could be read, and how many rows could not. */
 export interface LocalRead<T> {
   records: T[];
@@ -219,6 +236,7 @@ export class DatabaseEngine {
   readonly database: Promise<SqliteDatabase>;
 
   private readonly crashLog: CrashLog | undefined;
+  private readonly writeListeners = new Set<(write: TaskWrite) => void>();
 
   constructor(database: Promise<SqliteDatabase>) {
     this.database = database;
@@ -269,10 +287,11 @@ export class DatabaseEngine {
     const key = task.created.toIso();
     // The lookup and the write are one batch: apart, two overlapping saves of a new task
     // could both find no row and both insert.
-    const updated = await upsert(db, TODOS, task.toLocalMap(), BY_CREATED, [key]);
+    const row = task.toLocalMap();
+    const updated = await upsert(db, TODOS, row, BY_CREATED, [key]);
     const what = updated ? 'Updating' : 'Inserting';
     console.log(`Database: ${what} task ${task.title} - ${task.created.toIso()} - ${key}`);
-    PrefEng.setLocalDbUpdated(ctx, true);
+    this.committed(ctx, key, row);
   }
 
   /** Overwrites every column of the rows with the task's creation time. */
@@ -283,8 +302,47 @@ export class DatabaseEngine {
   /** Deletes the task's rows and raises the flag; its subtasks stay. */
   async deleteToDo(ctx: AppContext, task: ToDo): Promise<void> {
     const db = await this.database;
-    await db.delete(TODOS, { where: BY_CREATED, whereArgs: [task.created.toIso()] });
+    const key = task.created.toIso();
+    await db.delete(TODOS, { where: BY_CREATED, whereArgs: [key] });
+    this.committed(ctx, key, null);
+  }
+
+  /** Task saves and deletes committed so far on this database by every handle of the process. */
+  taskWriteCount(): number {
+    return taskWriteCounts.get(this.database) ?? 0;
+  }
+
+  /** Hears every task save and delete made through this handle, as soon as it is committed. */
+  onTaskWrite(listener: (write: TaskWrite) => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
+
+  /**
+   * Counts the write, raises the flag and tells the listeners, in one step: whoever checks
+   * the count and clears the flag in one step of its own never sees one without the other.
+   */
+  private committed(ctx: AppContext, key: string, row: ToDoLocalRow | null): void {
+    const serial = this.taskWriteCount() + 1;
+    taskWriteCounts.set(this.database, serial);
     PrefEng.setLocalDbUpdated(ctx, true);
+    if (this.writeListeners.size === 0) return;
+    let write: TaskWrite;
+    try {
+      const task = row && ToDo.fromLocalMap(row);
+      write = { serial, created: task?.created ?? DateTime.parse(key), task };
+    } catch (e) {
+      // Only a listener's copy failed; the write itself is stored.
+      console.warn('A written task could not be read back:', e);
+      return;
+    }
+    for (const listener of [...this.writeListeners]) {
+      try {
+        listener(write);
+      } catch (e) {
+        console.warn('A task write listener failed:', e);
+      }
+    }
   }
 
   async getAllSubtasks(): Promise<Subtask[]> {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { customSortsCollection, tasksCollection } from '../../core/engine_cloudstorage';
+import { DATABASE_FILE, DATABASE_FOLDER } from '../../core/engine_database';
 import { taskNotificationId } from '../../core/engine_notifications';
 import { PrefEng } from '../../core/engine_preferences';
 import { Subtask } from '../../core/object_subtask';
@@ -11,10 +12,13 @@ import { openTestContext } from '../../core/test_context';
 import { at, iso, plainTask, seriesTask } from '../../core/test_tasks';
 import { docPath } from '../../platform/documents';
 import { testPlatform, type TestPlatform } from '../../platform/platform_test';
-import { LOCAL_POLL_MS } from './page_tasks_localstream';
+import { LOCAL_POLL_MS, withWrite } from './page_tasks_localstream';
+import { reassignAll } from './widget_cleanup';
 import { TasksPageState, type DayPick, type TasksPageUi } from './page_tasks_state';
 
 type Ctx = AppContext & { platform: TestPlatform };
+
+const STORE_FILE = `/databases/${DATABASE_FOLDER}/${DATABASE_FILE}`;
 
 /** The pages and dialogs, scripted: each call is recorded and answered from the queue. */
 class ScriptedUi implements TasksPageUi {
@@ -217,9 +221,10 @@ describe('the custom-order mirror', () => {
 });
 
 describe('the local polling loop', () => {
-  async function running() {
+  /** A page on a day list; `extra` tasks are stored before it opens, in this order. */
+  async function running(...extra: ToDo[]) {
     const ctx = await localPage();
-    await storeLocal(ctx, task(ctx, 'first'));
+    await storeLocal(ctx, task(ctx, 'first'), ...extra);
     PrefEng.setLocalDbUpdated(ctx, false);
     const page = open(ctx);
     const lists = collect(page.localStream);
@@ -230,41 +235,58 @@ describe('the local polling loop', () => {
         await settle();
       }
     };
-    return { ctx, page, lists, tick, stream: page.localStream! };
+    /** A write of a background entry: a context of its own, on the shared stores. */
+    const background = async (written: ToDo) => {
+      const other = await openTestContext(ctx.platform);
+      await TasksPageState.db(other).saveToDo(other, written);
+    };
+    /** A write of another tab: the file changed past this window, the flag raised there. */
+    const otherTab = async (title: string, created: string) => {
+      await ctx.platform.sqlite.driver.rawExec(
+        STORE_FILE,
+        `INSERT INTO todos (created, title, notes, color, priority, assigndate, duedate, donedate,
+          habit, habit_sub) VALUES ('${created}', '${title}', '', 0, 'none', 'null', 'null',
+          'null', 'false', 'false')`,
+      );
+      const tab = await openTestContext(ctx.platform);
+      PrefEng.setLocalDbUpdated(tab, true);
+      await tab.prefs!.whenWritten();
+    };
+    return { ctx, page, lists, tick, background, otherTab, stream: page.localStream! };
   }
 
   it('delivers once at start although the flag is clear, then only after a write', async () => {
-    const { ctx, lists, tick, stream } = await running();
+    const { ctx, lists, tick, stream, background } = await running();
     expect(lists.seen.map(titles)).toEqual([['first']]);
     await tick(4);
     expect(stream.reads).toBe(1);
-    // Another context (a background entry) writes: seen within one or two passes.
-    const other = await openTestContext(ctx.platform);
-    await TasksPageState.db(other).saveToDo(other, task(other, 'second', {}, '2026-01-05'));
+    await background(task(ctx, 'second', {}, '2026-01-05'));
     await tick(2);
     expect(lists.seen.map(titles)).toEqual([['first'], ['first', 'second']]);
     expect(ctx.prefs!.getBool('localDbUpdate')).toBe(false);
   });
 
-  it('keeps a write made while it reads, and goes on after a failed read', async () => {
-    const { ctx, lists, tick } = await running();
+  it('keeps an own write that lands while it reads, and goes on after a failed read', async () => {
+    const { ctx, lists, tick, stream, background } = await running();
     const db = TasksPageState.db(ctx);
     const read = db.getToDos.bind(db);
     const spy = vi.spyOn(db, 'getToDos').mockImplementationOnce(async () => {
       const tasks = await read();
-      // Lands after the read, before the pass ends: its flag must survive.
+      // Stored after the read, before its answer: the answer must not take it away again.
       await db.saveToDo(ctx, task(ctx, 'during', {}, '2026-01-06'));
       return tasks;
     });
-    PrefEng.setLocalDbUpdated(ctx, true);
-    await tick(2);
-    expect(lists.seen.map(titles).at(-1)).toEqual(['during', 'first']);
+    await background(task(ctx, 'background', {}, '2026-01-05'));
+    await tick(1);
+    expect(titles(lists.last())).toEqual(['background', 'during', 'first']);
+    await tick(3);
+    expect(stream.reads).toBe(2);
 
     spy.mockRejectedValueOnce(new Error('disk gone'));
-    await db.saveToDo(ctx, task(ctx, 'after failure', {}, '2026-01-07'));
+    await background(task(ctx, 'after failure', {}, '2026-01-07'));
     await tick(3);
     expect(ctx.platform.crashLog.lines).toContain('Failed to read local tasks');
-    expect(lists.seen.map(titles).at(-1)).toEqual(['after failure', 'during', 'first']);
+    expect(titles(lists.last())).toEqual(['after failure', 'background', 'during', 'first']);
   });
 
   it('stops reading when the page goes away', async () => {
@@ -277,20 +299,183 @@ describe('the local polling loop', () => {
     expect(ctx.platform.clock.pendingTimers()).toBe(0);
   });
 
-  it("shows the page's own write without waiting for the next poll", async () => {
-    const { page, lists, stream } = await running();
-    const [first] = lists.last()!;
-    page.checkOffToDo(first!);
-    await settle();
-    expect(stream.reads).toBe(2);
-    expect(lists.last()![0]!.donedate).not.toBeNull();
-  });
-
   it('hands a late listener the last list at once', async () => {
     const { page } = await running();
     const late = collect(page.localStream);
     await settle();
     expect(late.seen.map(titles)).toEqual([['first']]);
+  });
+
+  describe("the page's own writes", () => {
+    // Planned today; a rest task; a habit; one left over from two days ago.
+    async function dayList() {
+      const ctx = await localPage();
+      const fixture = [
+        task(
+          ctx,
+          'today',
+          { priority: 'important', assigndate: at('2026-03-10T08:00:00') },
+          '2026-01-02',
+        ),
+        task(ctx, 'rest', {}, '2026-01-03'),
+        task(ctx, 'habit', { habit: true }, '2026-01-04'),
+        task(
+          ctx,
+          'late',
+          { priority: 'important', assigndate: at('2026-03-08T08:00:00') },
+          '2026-01-05',
+        ),
+      ];
+      return running(...fixture);
+    }
+    type Run = Awaited<ReturnType<typeof dayList>>;
+    const find = (list: readonly ToDo[] | undefined, title: string) =>
+      list!.find((t) => t.title === title)!;
+
+    it.each<{
+      name: string;
+      changed: string[];
+      act: (r: Run, get: (t: string) => ToDo) => unknown;
+    }>([
+      {
+        name: 'checking off',
+        changed: ['today'],
+        act: ({ page }, get) => page.checkOffToDo(get('today')),
+      },
+      {
+        name: 'deleting',
+        changed: ['today'],
+        act: ({ page }, get) => page.deleteToDo(get('today')),
+      },
+      {
+        name: 'deleting and undoing',
+        changed: ['today'],
+        act: async ({ page }, get) => {
+          page.deleteToDo(get('today'));
+          await settle();
+          page.snackbarAction!();
+        },
+      },
+      {
+        name: 'planning for the viewed day',
+        changed: ['rest'],
+        act: ({ page }, get) => page.makeImportantOnViewedDay(get('rest')),
+      },
+      {
+        name: 'making ordinary',
+        changed: ['today'],
+        act: ({ page }, get) => page.makeRest(get('today')),
+      },
+      {
+        name: 'planning a habit as a copy',
+        changed: [],
+        act: ({ page }, get) => page.makeImportantOnViewedDay(get('habit')),
+      },
+      {
+        name: 'picking a day',
+        changed: ['rest'],
+        act: ({ page }, get) => {
+          ui.nextDay = at('2026-03-12');
+          return page.longTapCalendar(get('rest'), 'important');
+        },
+      },
+      {
+        name: 'unplanning the overdue list on back',
+        changed: ['late'],
+        act: ({ page }, get) => {
+          page.setPendingReassign([get('late')]);
+          return page.back();
+        },
+      },
+      {
+        name: "the clean-up dialog's reassign all",
+        changed: ['late'],
+        act: ({ ctx }, get) => reassignAll(ctx, TasksPageState.db(ctx), [get('late')]),
+      },
+    ])('$name shows the stored list at once, without a read', async ({ changed, act }) => {
+      const run = await dayList();
+      const { ctx, lists, stream, tick } = run;
+      const before = lists.last()!;
+      await act(run, (title) => find(before, title));
+      await settle();
+      const stored = await TasksPageState.db(ctx).getToDos();
+      const shown = lists.last()!;
+      expect(shown.map((t) => t.toLocalMap())).toEqual(stored.map((t) => t.toLocalMap()));
+      expect(stream.reads).toBe(1);
+      // Unchanged tasks are the objects shown before; a changed one is a new object.
+      for (const t of before) {
+        const now = shown.find((s) => s.created.toIso() === t.created.toIso());
+        if (changed.includes(t.title)) expect(now).not.toBe(t);
+        else expect(now).toBe(t);
+      }
+      // The flag raised by these writes alone is cleared without a read.
+      await tick(3);
+      expect(stream.reads).toBe(1);
+      expect(ctx.prefs!.getBool('localDbUpdate')).toBe(false);
+      expect(lists.last()).toBe(shown);
+    });
+
+    it.each([
+      { name: 'just before the own save, unseen yet', when: 'before' },
+      { name: 'while the own save is under way', when: 'during' },
+      { name: 'after the own save, before the next poll', when: 'after' },
+    ])('still reads a background write made $name', async ({ when }) => {
+      const { ctx, page, lists, tick, background } = await dayList();
+      const written = task(ctx, 'background', {}, '2026-01-09');
+      if (when === 'before') await background(written);
+      const racing = when === 'during' ? background(written) : undefined;
+      page.checkOffToDo(find(lists.last(), 'today'));
+      await racing;
+      await settle();
+      if (when === 'after') await background(written);
+      await tick(2);
+      expect(titles(lists.last())).toContain('background');
+      expect(find(lists.last(), 'today').donedate).not.toBeNull();
+      expect(lists.last()!.map((t) => t.toLocalMap())).toEqual(
+        (await TasksPageState.db(ctx).getToDos()).map((t) => t.toLocalMap()),
+      );
+    });
+
+    // Two tasks made within one millisecond: the store keys them apart by the microsecond.
+    it.each([
+      { name: 'a save replaces only its own task', micro: 1, saved: true, shown: ['changed', 'b'] },
+      { name: 'a delete removes only its own task', micro: 1, saved: false, shown: ['b'] },
+      { name: 'a new task goes last', micro: 3, saved: true, shown: ['a', 'b', 'changed'] },
+    ])('$name', async ({ micro, saved, shown }) => {
+      const ctx = await localPage();
+      const made = (title: string, us: number) =>
+        task(ctx, title, { created: DateTime.local(2026, 1, 2, 8, 0, 0, 5, us) });
+      const list = [made('a', 1), made('b', 2)];
+      const written = made('changed', micro);
+      const next = withWrite(list, {
+        serial: 1,
+        created: written.created,
+        task: saved ? written : null,
+      });
+      expect(next.map((t) => t.title)).toEqual(shown);
+      expect(next.find((t) => t.title === 'b')).toBe(list[1]);
+    });
+
+    it('reads a flag raised elsewhere with no own write behind it', async () => {
+      const { lists, tick, otherTab, stream } = await dayList();
+      await otherTab('from the other tab', '2026-01-08T00:00:00.000');
+      await tick(2);
+      expect(stream.reads).toBe(2);
+      expect(titles(lists.last())).toContain('from the other tab');
+    });
+
+    it('reads again after coming back, so a tab that wrote meanwhile is not hidden by an own save', async () => {
+      const { ctx, page, lists, tick, otherTab } = await dayList();
+      ctx.platform.appBinding.setLifecycleState('paused');
+      await otherTab('from the other tab', '2026-01-08T00:00:00.000');
+      ctx.platform.appBinding.setLifecycleState('resumed');
+      // Tapped before any poll saw the other tab's flag.
+      page.checkOffToDo(find(lists.last(), 'today'));
+      await settle();
+      await tick(2);
+      expect(titles(lists.last())).toContain('from the other tab');
+      expect(find(lists.last(), 'today').donedate).not.toBeNull();
+    });
   });
 });
 
@@ -404,24 +589,23 @@ describe('deleting with undo', () => {
     await TasksPageState.db(ctx).saveSubtask(sub);
     const before = JSON.stringify(original.toLocalMap());
     const page = open(ctx);
-    let builds = 0;
-    page.subscribe(() => builds++);
+    const lists = collect(page.localStream);
+    await settle();
     page.deleteToDo(original);
     await settle();
     expect(await TasksPageState.db(ctx).getToDos()).toEqual([]);
+    expect(lists.last()).toEqual([]);
     expect([page.snackbarOpen, page.snackbarText, page.snackbarActionLabel]).toEqual([
       true,
       'Strings.deleted_by_accident',
       'Strings.undo',
     ]);
-    const afterDelete = builds;
-    expect(afterDelete).toBeGreaterThanOrEqual(2);
     page.snackbarAction!();
     await settle();
     expect(page.snackbarOpen).toBe(false);
-    expect(builds).toBeGreaterThanOrEqual(afterDelete + 2);
     const [back] = await TasksPageState.db(ctx).getToDos();
     expect(JSON.stringify(back!.toLocalMap())).toBe(before);
+    expect(lists.last()!.map((t) => JSON.stringify(t.toLocalMap()))).toEqual([before]);
     expect(await TasksPageState.db(ctx).getSubtasks(original.created)).toHaveLength(1);
     // Planned for today and viewed today: its notification is back.
     expect([...ctx.platform.notifications.shown.keys()]).toContain(
@@ -670,11 +854,15 @@ describe('writes that fail', () => {
     const lists = collect(page.localStream);
     await settle();
     vi.spyOn(TasksPageState.db(ctx), 'saveToDo').mockRejectedValueOnce(new Error('full'));
-    page.checkOffToDo(plain);
+    // The card's own task, as the page hands it over: the check-off changes it in place.
+    const [shown] = lists.last()!;
+    page.checkOffToDo(shown!);
     await settle();
     expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.save_failed']);
+    expect(page.localStream!.reads).toBe(1);
     ctx.platform.clock.advance(LOCAL_POLL_MS);
     await settle();
+    expect(page.localStream!.reads).toBe(2);
     expect(lists.last()![0]!.donedate).toBeNull();
   });
 

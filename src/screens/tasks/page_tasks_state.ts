@@ -512,14 +512,13 @@ export class TasksPageState extends ObservableState {
     else this.afterLocalWrite(TasksPageState.db(this.ctx).deleteToDo(this.ctx, task));
   }
 
+  /**
+   * A local write reaches the sections through the local stream, which takes it from the
+   * store handle as it commits; the page is not rebuilt as well, which would only draw the
+   * same lists a second time. A failure is shown and makes the stream read the store again.
+   */
   private afterLocalWrite(write: Promise<void>): void {
-    write.then(
-      () => {
-        this.localStream?.refresh();
-        this.reinitStreams();
-      },
-      (e: unknown) => this.failed(e),
-    );
+    write.catch((e: unknown) => this.failed(e));
   }
 
   /**
