@@ -146,6 +146,8 @@ describe('reordering in account mode', () => {
     await expect.poll(order).toEqual(titles);
 
     await page.getByRole('button', { name: 'Reorder tasks' }).click();
+    // The drag library loads first; the handles come with it.
+    await important.locator('[aria-roledescription="sortable"]').first().waitFor();
     const rows = important.getByTestId('task-row');
     const height = (await rows.nth(1).boundingBox())!.y - (await rows.nth(0).boundingBox())!.y;
     const handle = rows.nth(0).locator('[data-no-slide]');

@@ -1,6 +1,6 @@
-// The page's first script, small so that it runs at once. When the last start went on to
-// the tasks on this device, it starts the database worker and opens the task file while the
-// app's own script is still loading: the first screen waits for that longest.
+// The page's first script, small so that it runs while the app's own is still loading. After
+// a start that showed the tasks on this device it starts the database worker and opens the
+// task file, which the first screen waits for longest.
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/600.css';
@@ -9,8 +9,7 @@ import { databasePath } from './core/database_file';
 import { sharedBrowserSqlite } from './platform/sqlite_browser';
 import { browserStartupHint } from './platform/startup_hint';
 
-if (browserStartupHint.readsLocalStore()) {
+if (browserStartupHint.lastStart() === 'local') {
   const sqlite = sharedBrowserSqlite();
   sqlite.prepare(databasePath(sqlite.pathSeparator));
 }
-void import('./index');

@@ -196,15 +196,21 @@ describe('the first pages', () => {
   });
 
   it.each([
-    { who: 'a user of the local store', nickname: true, local: true },
-    { who: 'a new user', nickname: false, local: false },
-  ])('tells the next start whether it reads the local store: $who', async (c) => {
-    const { platform } = await startApp((p) => {
-      p.startupHint.local = !c.local;
-      if (c.nickname) p.preferences.stored.set('nickname', '');
-    });
-    await screen.findByTestId(c.local ? 'tasks-page' : 'getting-started');
-    expect(platform.startupHint.local).toBe(c.local);
+    {
+      who: 'a user of the local store',
+      setup: (p: TestPlatform) => void p.preferences.stored.set('nickname', ''),
+      kind: 'local',
+    },
+    { who: 'a new user', setup: () => {}, kind: 'guide' },
+    {
+      who: 'an account',
+      setup: (p: TestPlatform) =>
+        signedInAccount(p, { lang: 'Languages.en', created: 1, downloaded: false }).then(() => {}),
+      kind: 'account',
+    },
+  ])('tells the next start what this one showed: $who', async (c) => {
+    const { platform } = await startApp(c.setup);
+    await waitFor(() => expect(platform.startupHint.last).toBe(c.kind));
   });
 
   it('walks a new user from the guide to the tasks page in local mode', async () => {
@@ -225,6 +231,8 @@ describe('the first pages', () => {
     expect(platform.navigation.last?.routes()).toHaveLength(1);
     expect(platform.preferences.stored.get('nickname')).toBe('');
     expect(startupEvents(platform)).toEqual(['main_login_error']);
+    // The next start opens the local store from its first script.
+    expect(platform.startupHint.last).toBe('local');
   });
 
   it('backs an account up from the loading page and then shows only the tasks page', async () => {

@@ -2,6 +2,7 @@ import {
   Component,
   createContext,
   StrictMode,
+  Suspense,
   useCallback,
   useContext,
   useSyncExternalStore,
@@ -85,7 +86,10 @@ export function PageStack({ navigator }: { navigator: Navigator<PageBuilder> }) 
       inert={i !== routes.length - 1}
     >
       <RouteProvider value={route.id}>
-        <PageErrorBoundary>{route.page() ?? <div />}</PageErrorBoundary>
+        <PageErrorBoundary>
+          {/* A page whose script is still loading shows the app's ground until it has. */}
+          <Suspense fallback={null}>{route.page() ?? <div />}</Suspense>
+        </PageErrorBoundary>
       </RouteProvider>
     </div>
   ));
@@ -187,10 +191,7 @@ export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unkno
 function startFirstScreenLoads(ctx: AppContext): void {
   void LangEng.loadLanguage(PrefEng.getLanguage(ctx));
   // All handles of the process share this open; the tasks page's own finds it under way.
-  const local = PrefEng.isAnonymous(ctx);
-  if (local) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
-  // The next start's first script opens the store before the app has loaded.
-  ctx.platform.startupHint.remember(local);
+  if (PrefEng.isAnonymous(ctx)) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { PageBuilder, ThemeData } from './app_root';
-import type { AppContext } from './context';
+import { cloudMode, type AppContext } from './context';
 import { ColorEngine, createMaterialColor } from './engine_colors';
 import { PrefEng } from './engine_preferences';
 import {
@@ -118,6 +118,12 @@ export class MyAppState extends ObservableState {
   private choose(): FirstScreenOutcome {
     const outcome = chooseFirstScreen(this.ctx, this.load);
     applyFirstScreenOutcome(this.ctx, outcome);
+    // The next start's first script begins loading what this choice needed.
+    if (this.load.state !== 'pending') {
+      const page = outcome.screen.page;
+      const kind = page === 'guide' ? 'guide' : cloudMode(this.ctx) ? 'account' : 'local';
+      this.ctx.platform.startupHint.remember(kind);
+    }
     return outcome;
   }
 

@@ -1,28 +1,32 @@
+/** What a start went on to: the guide of a first start, the local tasks, or an account's. */
+export type StartKind = 'guide' | 'local' | 'account';
+
 /**
  * What the last start went on to, kept where the page's first script can read it at once,
  * before the preferences have loaded. Only a hint: a wrong one costs time, never data.
  */
 export interface StartupHint {
-  /** Whether the last start showed the tasks of the local store. */
-  readsLocalStore(): boolean;
-  remember(readsLocalStore: boolean): void;
+  /** The last start's page; none before the first start. */
+  lastStart(): StartKind | undefined;
+  remember(start: StartKind): void;
 }
 
-const KEY = 'vorna.startsLocal';
+const KEY = 'vorna.lastStart';
+const KINDS: readonly string[] = ['guide', 'local', 'account'] satisfies StartKind[];
 
 export const browserStartupHint: StartupHint = {
-  readsLocalStore() {
+  lastStart() {
     try {
-      return globalThis.localStorage.getItem(KEY) === '1';
+      const kind = globalThis.localStorage.getItem(KEY);
+      return kind !== null && KINDS.includes(kind) ? (kind as StartKind) : undefined;
     } catch {
       // Site storage refused: start-up says so itself.
-      return false;
+      return undefined;
     }
   },
-  remember(readsLocalStore) {
+  remember(start) {
     try {
-      if (readsLocalStore) globalThis.localStorage.setItem(KEY, '1');
-      else globalThis.localStorage.removeItem(KEY);
+      globalThis.localStorage.setItem(KEY, start);
     } catch {
       // Nothing to keep it in; the next start is only slower.
     }
@@ -31,11 +35,11 @@ export const browserStartupHint: StartupHint = {
 
 /** Test double. */
 export class MemoryStartupHint implements StartupHint {
-  local = false;
-  readsLocalStore(): boolean {
-    return this.local;
+  last: StartKind | undefined;
+  lastStart(): StartKind | undefined {
+    return this.last;
   }
-  remember(readsLocalStore: boolean): void {
-    this.local = readsLocalStore;
+  remember(start: StartKind): void {
+    this.last = start;
   }
 }

@@ -13,8 +13,6 @@ import { TasksList } from './page_tasks_list';
 import { TasksPageState, type TasksPageUi } from './page_tasks_state';
 import { TasksTop } from './page_tasks_top';
 import { AchievementDialog } from './widget_achievement';
-import { CleanupDialog } from './widget_cleanup';
-import { confirmDeleteAll, pickDay } from './widget_taskdialogs';
 
 export { TasksPageState } from './page_tasks_state';
 
@@ -22,6 +20,11 @@ export { TasksPageState } from './page_tasks_state';
 const NewTask = lazy(() => import('../editor/page_addnewtask'));
 const MainMenu = lazy(() => import('../menu/page_mainmenu').then((m) => ({ default: m.MainMenu })));
 const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
+// Nor do the clean-up overlay, which opens only over a list already shown, and the dialogs.
+const CleanupDialog = lazy(() =>
+  import('./widget_cleanup').then((m) => ({ default: m.CleanupDialog })),
+);
+const dialogs = () => import('./widget_taskdialogs');
 
 function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
   return () => (
@@ -37,8 +40,8 @@ function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
     openEditor: (task) => navigator.push(page(NewTask, task ? { todo: task } : {})),
     openMenu: () => navigator.push(page(MainMenu, {})),
     openStatistics: () => navigator.push(page(StatPage, {})),
-    confirmDeleteAll: () => confirmDeleteAll(navigator),
-    pickDay: (pick) => pickDay(navigator, pick),
+    confirmDeleteAll: async () => (await dialogs()).confirmDeleteAll(navigator),
+    pickDay: async (pick) => (await dialogs()).pickDay(navigator, pick),
   };
 }
 
@@ -53,11 +56,13 @@ export function TasksPage() {
   const navigator = useNavigator();
   const [state] = useState(() => new TasksPageState(ctx, pageUi(navigator)));
   useEffect(() => state.init(), [state]);
+  // Also when the guide opened this page: the next start begins with the local store then.
+  const cloud = state.inCloudMode;
+  useEffect(() => ctx.platform.startupHint.remember(cloud ? 'account' : 'local'), [ctx, cloud]);
   useObserved(state);
   standardSystemOverlayStyle(ctx);
   console.log('Build tasks page state');
 
-  const cloud = state.inCloudMode;
   // Each part gets the cloud stream in cloud mode, the local one otherwise, never both.
   const streams = (cloudStream: Stream<ToDo[]> | undefined) =>
     cloud ? { cloudStream } : { localStream: state.localStream };
@@ -136,18 +141,20 @@ export function TasksPage() {
         snackbarActionLabel={text(state.snackbarActionLabel)}
       />
       <AchievementDialog {...streams(state.assignedStream)} dayOffset={state.dayOffset} />
-      <CleanupDialog
-        {...streams(state.openStream)}
-        controller={state.controller}
-        db={TasksPageState.db(ctx)}
-        onOpen={(task) => void state.awaitReturn(task)}
-        onCheck={(task) => state.checkOffToDo(task)}
-        onDelete={(task) => state.deleteToDo(task)}
-        onMakeImportant={(task) => state.makeImportant(task, DateTime.now(ctx))}
-        onLongTap={(task, category) => void state.longTapCalendar(task, category)}
-        onReload={() => state.reinitStreams()}
-        onList={(list) => state.setPendingReassign(list)}
-      />
+      <Suspense fallback={null}>
+        <CleanupDialog
+          {...streams(state.openStream)}
+          controller={state.controller}
+          db={TasksPageState.db(ctx)}
+          onOpen={(task) => void state.awaitReturn(task)}
+          onCheck={(task) => state.checkOffToDo(task)}
+          onDelete={(task) => state.deleteToDo(task)}
+          onMakeImportant={(task) => state.makeImportant(task, DateTime.now(ctx))}
+          onLongTap={(task, category) => void state.longTapCalendar(task, category)}
+          onReload={() => state.reinitStreams()}
+          onList={(list) => state.setPendingReassign(list)}
+        />
+      </Suspense>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { configure } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
@@ -123,7 +123,9 @@ describe('TasksList', () => {
     act(() => stream.emit([planned(ctx, 'Water the plants')]));
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Reorder tasks' }));
-    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    // Once the drag library is in, the handles are the sortable list's.
+    await waitFor(() => expect(screen.queryAllByRole('checkbox')).toHaveLength(0));
+    expect(document.querySelector('[aria-roledescription="sortable"]')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reorder tasks' }).getAttribute('aria-pressed')).toBe(
       'true',
     );

@@ -1,4 +1,4 @@
-import { lazy, memo, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
@@ -9,6 +9,7 @@ import type { SlidableController } from '../../platform/slidable';
 import { TasksListState } from './page_tasks_list_state';
 import { Headline } from './widget_headline';
 import { AnimatedProgressBar } from './widget_progressbar';
+import { onDemand } from './on_demand';
 import { DummyTodo, ToDoSlidable, type DragHandleProps } from './widget_todotile';
 
 /** A task action of the page, handed the context of the card and its task. */
@@ -33,7 +34,8 @@ export interface TasksListProps {
   dayOffset: number;
 }
 
-const SortableRows = lazy(() => import('./page_tasks_sortable'));
+const sortable = onDemand(() => import('./page_tasks_sortable').then((m) => m.default));
+const SortableRows = sortable.Component;
 
 /** Cards in the first build of a long section: more than a phone's screen holds. */
 export const FIRST_ROWS = 24;
@@ -143,7 +145,12 @@ export function TasksList(props: TasksListProps) {
           onBell={header.share ? () => state.share() : undefined}
           onHideDone={header.hideDoneToggle ? () => state.toggleHideDone() : undefined}
           hideDone={header.hideDoneToggle ? state.hideDone : undefined}
-          onReorder={header.reorderToggle ? () => state.toggleReorder() : undefined}
+          // The drag library comes first, so that the handles work from the first moment.
+          onReorder={
+            header.reorderToggle
+              ? () => void sortable.load().then(() => state.toggleReorder())
+              : undefined
+          }
           reorder={header.reorderToggle ? state.reorder : undefined}
         />
       )}
