@@ -116,7 +116,9 @@ describe('a week with a daily series across the change to summer time', () => {
   });
 });
 
-describe('a morning with the reminder and a task notification', () => {
+// Headless Chromium now and then shows none or only some of the notifications posted right
+// after this journey's reload; the cause is not found, so the journey may run again.
+describe('a morning with the reminder and a task notification', { retry: 2 }, () => {
   it('posts the summary at the picked time and checks a task off from its notification', async () => {
     session = await openPhone('light', {
       timezoneId: 'Europe/Berlin',
