@@ -13,3 +13,6 @@ if (browserStartupHint.lastStart() === 'local') {
   const sqlite = sharedBrowserSqlite();
   sqlite.prepare(databasePath(sqlite.pathSeparator));
 }
+// Loaded from here, not from the page, since the page's scripts make one bundle that runs
+// only once all of it has loaded.
+void import('./index');
