@@ -60,12 +60,15 @@ const NavigatorReact = createContext<Navigator<PageBuilder> | null>(null);
 const ThemeReact = createContext<ThemeData | null>(null);
 /** The id of the route whose page is being built. */
 const RouteReact = createContext<number | null>(null);
+/** A new value at every build of the root view. */
+const AppBuildReact = createContext<object>({});
 
 export const AppContextProvider = AppContextReact.Provider;
 export const ScreensProvider = ScreensReact.Provider;
 export const NavigatorProvider = NavigatorReact.Provider;
 export const ThemeProvider = ThemeReact.Provider;
 export const RouteProvider = RouteReact.Provider;
+export const AppBuildProvider = AppBuildReact.Provider;
 
 /** The screens' execution context. */
 export function useAppContext(): AppContext {
@@ -82,6 +85,14 @@ export function useNavigator(): Navigator<PageBuilder> {
 
 export function useTheme(): ThemeData {
   return required(useContext(ThemeReact), 'theme');
+}
+
+/**
+ * Makes a part that skips the builds of its parents still build with the root view, which
+ * builds again when the theme, the language or a format changes.
+ */
+export function useAppBuild(): void {
+  useContext(AppBuildReact);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
+  AppBuildProvider,
   AppContextProvider,
   isOverlayPage,
   NavigatorProvider,
@@ -108,23 +109,26 @@ export function MyApp() {
   return (
     <MyAppStateReact.Provider value={state}>
       <ThemeProvider value={theme}>
-        <NavigatorProvider value={state.navigator}>
-          <div
-            data-testid="app-root"
-            className="vorna-app"
-            lang={LangEng.languageTag(ctx)}
-            style={{
-              background: cssColor(ColorEngine.background(ctx)),
-              color: cssColor(ColorEngine.black(ctx)),
-              fontFamily: `${theme.fontFamily}, sans-serif`,
-              fontWeight: FontEngine.normal,
-            }}
-          >
-            <DatabaseOwnerNotice />
-            <PageStack navigator={state.navigator} />
-            {screens.QuickAddField && <screens.QuickAddField />}
-          </div>
-        </NavigatorProvider>
+        {/* The theme is a new object at every build, which the parts that skip builds follow. */}
+        <AppBuildProvider value={theme}>
+          <NavigatorProvider value={state.navigator}>
+            <div
+              data-testid="app-root"
+              className="vorna-app"
+              lang={LangEng.languageTag(ctx)}
+              style={{
+                background: cssColor(ColorEngine.background(ctx)),
+                color: cssColor(ColorEngine.black(ctx)),
+                fontFamily: `${theme.fontFamily}, sans-serif`,
+                fontWeight: FontEngine.normal,
+              }}
+            >
+              <DatabaseOwnerNotice />
+              <PageStack navigator={state.navigator} />
+              {screens.QuickAddField && <screens.QuickAddField />}
+            </div>
+          </NavigatorProvider>
+        </AppBuildProvider>
       </ThemeProvider>
     </MyAppStateReact.Provider>
   );

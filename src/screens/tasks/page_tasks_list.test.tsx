@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { AppBuildProvider, AppContextProvider } from '../../core/app_root';
 import { configure } from '@testing-library/dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
@@ -129,6 +130,43 @@ describe('TasksList', () => {
     expect(screen.getByRole('button', { name: 'Reorder tasks' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
+  });
+
+  it('draws its cards again when the app builds again, as after a change of theme', async () => {
+    const ctx = await openTestContext();
+    const stream = new TestStream<ToDo[]>();
+    const props: TasksListProps = {
+      localStream: stream,
+      filterColor: 0,
+      filterPriority: 0,
+      category: 'important',
+      controller: new SlidableController(),
+      onCount: nothing,
+      onEdit: nothing,
+      onCheck: nothing,
+      onDelete: nothing,
+      onDeleteAll: nothing,
+      onMakeImportant: nothing,
+      onMakeRest: nothing,
+      onDummyTap: nothing,
+      onLongTap: nothing,
+      dayOffset: 0,
+    };
+    // The same props at each build, as a page whose own state did not change hands on.
+    const app = () => (
+      <AppContextProvider value={ctx}>
+        <AppBuildProvider value={{}}>
+          <TasksList {...props} />
+        </AppBuildProvider>
+      </AppContextProvider>
+    );
+    const { rerender } = render(app());
+    act(() => stream.emit([planned(ctx, 'Water the plants')]));
+    const ground = () => document.querySelector<HTMLElement>('.vorna-todotile')!.style.background;
+    const light = ground();
+    ctx.appBrightness = 'dark';
+    rerender(app());
+    expect(ground()).not.toBe(light);
   });
 
   describe('a long first list', () => {

@@ -1,5 +1,5 @@
 import { memo, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { useAppContext } from '../../core/app_root';
+import { useAppBuild, useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
 import { DateTime } from '../../core/date_time';
@@ -214,6 +214,7 @@ const TaskRow = memo(function TaskRow({
   vanishOnDone,
   dragHandle,
 }: TaskRowProps) {
+  useAppBuild();
   return (
     <ToDoSlidable
       controller={controller}
