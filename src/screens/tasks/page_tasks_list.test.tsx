@@ -25,6 +25,27 @@ afterEach(() => {
 const TODAY = '2026-03-10T08:00';
 const nothing = () => {};
 
+/** The section's values as the page hands them on, with callbacks that do nothing. */
+function listProps(category: string, stream: TestStream<ToDo[]>, cloud = false): TasksListProps {
+  return {
+    ...(cloud ? { cloudStream: stream } : { localStream: stream }),
+    filterColor: 0,
+    filterPriority: 0,
+    category,
+    controller: new SlidableController(),
+    onCount: nothing,
+    onEdit: nothing,
+    onCheck: nothing,
+    onDelete: nothing,
+    onDeleteAll: nothing,
+    onMakeImportant: nothing,
+    onMakeRest: nothing,
+    onDummyTap: nothing,
+    onLongTap: nothing,
+    dayOffset: 0,
+  };
+}
+
 async function mount(
   category: string,
   options: { cloud?: boolean; dayOffset?: number; hideDone?: boolean } = {},
@@ -35,20 +56,9 @@ async function mount(
   const onCount = vi.fn();
   const onDummyTap = vi.fn();
   const props: TasksListProps = {
-    ...(options.cloud ? { cloudStream: stream } : { localStream: stream }),
-    filterColor: 0,
-    filterPriority: 0,
-    category,
-    controller: new SlidableController(),
+    ...listProps(category, stream, options.cloud),
     onCount,
-    onEdit: nothing,
-    onCheck: nothing,
-    onDelete: nothing,
-    onDeleteAll: nothing,
-    onMakeImportant: nothing,
-    onMakeRest: nothing,
     onDummyTap,
-    onLongTap: nothing,
     dayOffset: options.dayOffset ?? 0,
   };
   const view = await renderScreen(<TasksList {...props} />, ctx);
@@ -135,23 +145,7 @@ describe('TasksList', () => {
   it('draws its cards again when the app builds again, as after a change of theme', async () => {
     const ctx = await openTestContext();
     const stream = new TestStream<ToDo[]>();
-    const props: TasksListProps = {
-      localStream: stream,
-      filterColor: 0,
-      filterPriority: 0,
-      category: 'important',
-      controller: new SlidableController(),
-      onCount: nothing,
-      onEdit: nothing,
-      onCheck: nothing,
-      onDelete: nothing,
-      onDeleteAll: nothing,
-      onMakeImportant: nothing,
-      onMakeRest: nothing,
-      onDummyTap: nothing,
-      onLongTap: nothing,
-      dayOffset: 0,
-    };
+    const props = listProps('important', stream);
     // The same props at each build, as a page whose own state did not change hands on.
     const app = () => (
       <AppContextProvider value={ctx}>
