@@ -1,5 +1,5 @@
 import type { PageBuilder, ThemeData } from './app_root';
-import { cloudMode, type AppContext } from './context';
+import type { AppContext } from './context';
 import { ColorEngine, createMaterialColor } from './engine_colors';
 import { PrefEng } from './engine_preferences';
 import {
@@ -118,12 +118,8 @@ export class MyAppState extends ObservableState {
   private choose(): FirstScreenOutcome {
     const outcome = chooseFirstScreen(this.ctx, this.load);
     applyFirstScreenOutcome(this.ctx, outcome);
-    // The next start's first script begins loading what this choice needed.
-    if (this.load.state !== 'pending') {
-      const page = outcome.screen.page;
-      const kind = page === 'guide' ? 'guide' : cloudMode(this.ctx) ? 'account' : 'local';
-      this.ctx.platform.startupHint.remember(kind);
-    }
+    // The next start's first script fetches the guide again; the tasks page notes itself.
+    if (outcome.screen.page === 'guide') this.ctx.platform.startupHint.remember('guide');
     return outcome;
   }
 

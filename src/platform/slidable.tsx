@@ -166,12 +166,7 @@ export function Slidable(props: SlidableProps) {
     const shown = side === 'start' ? view.offset > 0 : view.offset < 0;
     const n = actions.length;
     return (
-      <div
-        data-pane={side}
-        inert={!shown || view.phase !== 'idle'}
-        className="vorna-slidable-pane"
-        style={shown ? { visibility: 'visible' } : undefined}
-      >
+      <div data-pane={side} inert={!shown || view.phase !== 'idle'} className="vorna-slidable-pane">
         {/* A closed pane draws nothing: a long list would otherwise build every button. */}
         {shown &&
           actions.map((action, i) => {

@@ -56,7 +56,8 @@ export function TasksPage() {
   const navigator = useNavigator();
   const [state] = useState(() => new TasksPageState(ctx, pageUi(navigator)));
   useEffect(() => state.init(), [state]);
-  // Also when the guide opened this page: the next start begins with the local store then.
+  // However this page was opened, the next start's first script gets ready for it: it opens
+  // the local store when that is what the page shows.
   const cloud = state.inCloudMode;
   useEffect(() => ctx.platform.startupHint.remember(cloud ? 'account' : 'local'), [ctx, cloud]);
   useObserved(state);

@@ -91,7 +91,7 @@ export function TasksList(props: TasksListProps) {
   // Rows read the page's latest callbacks, so a build of the page alone redraws no card.
   const [actions] = useState(() => new RowActions(ctx, props));
   useLayoutEffect(() => actions.take(props));
-  const shown = useFirstScreenFirst(ctx, !state.loading, state.list.length);
+  const shown = useFirstScreenFirst(ctx, loaded, state.list.length);
 
   if (state.hidden) return null;
   const category = props.category;
