@@ -1,6 +1,54 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/**
+ * The first script loads the app with dynamic imports, so that it runs before the app's own
+ * script has arrived. The page's head asks for the chunks of those modules at once, and for
+ * what they import, so that they arrive together with the first script, not after it.
+ */
+function preloadFromHead(modules: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'vorna-preload-from-head',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
+          scripts.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
+          if (id && modules.some((m) => id.endsWith(m))) add(chunk.fileName);
+        }
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 // Date rules are tested under a zone with daylight saving unless the caller chose one;
 // workers inherit it. A test file that relies on one zone pins it (core/test_zone_berlin);
@@ -10,6 +58,7 @@ process.env.TZ ||= 'Europe/Berlin';
 export default defineConfig({
   plugins: [
     react(),
+    preloadFromHead(['/src/index.tsx', '/src/app.tsx']),
     // Our own service worker: it answers notification clicks and precaches the build.
     VitePWA({
       strategies: 'injectManifest',
@@ -47,6 +96,9 @@ export default defineConfig({
       devOptions: { enabled: true, type: 'module' },
     }),
   ],
+  // The fonts' small subsets stay files the browser fetches when a text needs them, not
+  // inlined into the style sheet that every start waits for.
+  build: { assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {

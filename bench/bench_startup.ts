@@ -32,7 +32,8 @@ const KB = 1000;
 const kb = (n: number) => `${(n / KB).toFixed(1)} kB`;
 
 const PHONE_CONTEXT = { viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
-const APP_ROOT = '[data-testid="app-root"]';
+// The app's first paint: the ground its first script draws, or its root view if that is first.
+const APP_FIRST = '[data-testid="app-ground"], [data-testid="app-root"]';
 const GUIDE = '[data-testid="getting-started"]';
 const TODAY_ROWS = '[data-testid="section-important"] [data-testid="task-row"]';
 const BLANK = '#blank';
@@ -216,7 +217,7 @@ async function coldScenarios(browser: Browser, app: Built, blank: Built): Promis
   const blanks: number[] = [];
   const guideScripts = new Set<string>();
   for (let run = 0; run < COLD_RUNS; run++) {
-    paints.push((await coldPaint(browser, app.url, APP_ROOT)).ms);
+    paints.push((await coldPaint(browser, app.url, APP_FIRST)).ms);
     blanks.push((await coldPaint(browser, blank.url, BLANK)).ms);
     const guide = await coldPaint(browser, app.url, GUIDE);
     guide.scripts.forEach((s) => guideScripts.add(s));

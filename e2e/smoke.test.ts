@@ -64,6 +64,36 @@ describe('app shell', () => {
     expect(colours).toEqual({ background: bg, color: fg, themeColor: theme });
   });
 
+  it('draws the ground of its next start in the brightness it last drew in', async () => {
+    session = await openSession({ colorScheme: 'light' });
+    const page = await session.context.newPage();
+    // The colour of the ground when it first appears, before the first screen replaces it.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const ground = document.querySelector<HTMLElement>('[data-testid="app-ground"]');
+        if (!ground) return;
+        (window as { groundColour?: string }).groundColour = ground.style.background;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    const groundColour = () =>
+      page.evaluate(() => (window as { groundColour?: string }).groundColour);
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('app-root').waitFor();
+    expect(await groundColour()).toBe('rgb(249, 250, 252)');
+    await page.evaluate(() =>
+      localStorage.setItem('vorna.pref.brightnessMode', JSON.stringify({ t: 'i', v: 2 })),
+    );
+    await page.reload();
+    await expect
+      .poll(() => page.getByTestId('app-root').evaluate((el) => el.style.background))
+      .toBe('rgb(33, 33, 33)');
+    await page.reload();
+    await page.getByTestId('app-root').waitFor();
+    expect(await groundColour()).toBe('rgb(33, 33, 33)');
+  });
+
   it('draws its text in the three Roboto weights it ships, fetched from nowhere else', async () => {
     session = await openSession();
     const page = await session.context.newPage();

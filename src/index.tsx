@@ -1,24 +1,12 @@
-import { main } from './core/main';
-import { browserPlatform } from './platform/platform_browser';
+// The app's ground goes up first, on React alone; the app's own modules, which the page's
+// head has already asked for, run once it is painted.
+import { AppGround, createAppRoot } from './core/app_ground';
+import { browserAppBinding } from './platform/app_binding';
 import { browserStartupHint } from './platform/startup_hint';
-import { BlueButton } from './screens/tasks/widget_bluebutton';
-import { onDemand } from './screens/tasks/on_demand';
-import { TasksPage } from './screens/tasks/page_tasks';
-import { QuickAddField } from './screens/tasks/widget_quickadd';
 
-// Only a first start opens on the guide; every later one opens on the tasks page.
-const guide = onDemand(() =>
-  import('./screens/menu/page_gettingstarted').then((m) => m.GettingStartedGuide),
+const binding = browserAppBinding();
+const root = createAppRoot(binding.rootElement());
+root.render(
+  <AppGround brightness={browserStartupHint.lastBrightness() ?? binding.platformBrightness()} />,
 );
-const GettingStartedGuide = guide.Component;
-
-// Ahead of the service worker, whose first install fetches every file of the build.
-const last = browserStartupHint.lastStart();
-if (last === undefined || last === 'guide') void guide.load();
-
-// Builds for browser tests also carry pages that show screen parts on their own.
-const testPages =
-  import.meta.env.VITE_TEST_HOOKS === '1' ? import('./screens/tasks/test_pages') : undefined;
-void Promise.resolve(testPages).then(() =>
-  main(browserPlatform(), { TasksPage, GettingStartedGuide, BlueButton, QuickAddField }),
-);
+void import('./app').then((app) => app.startApp(root));

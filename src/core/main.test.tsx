@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppGround, createAppRoot } from './app_ground';
 import { userDocPath } from './engine_cloudstorage';
 import { main } from './main';
 import { quickAddsPosted, seedLocalStore, signedInAccount } from './test_startup';
@@ -132,10 +133,13 @@ describe('main', () => {
     });
     const page = await screen.findByTestId('tasks-page');
     expect(page.dataset['mode']).toBe('cloud');
+    expect(platform.startupHint.brightness).toBe('light');
     platform.appBinding.setPlatformBrightness('dark');
     await waitFor(() =>
       expect(screen.getByTestId('app-root').style.background).toBe('rgb(33, 33, 33)'),
     );
+    // The next start draws its ground dark.
+    expect(platform.startupHint.brightness).toBe('dark');
     expect(calls.filter((c) => c === 'account load')).toHaveLength(1);
     expect(startupEvents(platform)).toEqual(['main_login_account']);
     expect(await quickAddsPosted(platform)).toBe(1);
@@ -173,6 +177,18 @@ describe('main', () => {
 });
 
 describe('the first pages', () => {
+  it('draws over the ground that the first script put into the root', async () => {
+    const platform = testPlatform();
+    document.body.appendChild(platform.appBinding.rootElement());
+    const root = createAppRoot(platform.appBinding.rootElement());
+    act(() => root.render(<AppGround brightness="dark" />));
+    expect(screen.getByTestId('app-ground')).toBeTruthy();
+    await main(platform, screens, root);
+    await screen.findByTestId('getting-started');
+    expect(screen.queryByTestId('app-ground')).toBeNull();
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+
   it('draws the guide of a start without an account first, with no loading page before it', async () => {
     const seen = new Set<string>();
     const observer = new MutationObserver(() =>

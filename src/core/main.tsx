@@ -5,10 +5,10 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createRoot } from 'react-dom/client';
 import {
   AppBuildProvider,
   AppContextProvider,
@@ -22,6 +22,7 @@ import {
   type AppScreens,
   type PageBuilder,
 } from './app_root';
+import { createAppRoot, type AppRoot } from './app_ground';
 import { AppContext } from './context';
 import { DatabaseOwnerNotice } from './database_owner_notice';
 import { AlarmEngine } from './engine_alarms';
@@ -110,6 +111,9 @@ export function MyApp() {
   useSyncExternalStore(LangEng.onLanguageLoaded, LangEng.loadedVersion);
   standardSystemOverlayStyle(ctx);
   const theme = state.theme();
+  // The next start draws its ground in it before the preferences are read.
+  const brightness = ctx.appBrightness ?? 'light';
+  useEffect(() => ctx.platform.startupHint.rememberBrightness(brightness), [ctx, brightness]);
   return (
     <MyAppStateReact.Provider value={state}>
       <ThemeProvider value={theme}>
@@ -217,14 +221,13 @@ async function settledAtOnce(load: Promise<unknown>): Promise<void> {
 }
 
 /** The program entry: brings up the services in order, then the root view. */
-export async function main(platform: Platform, screens: AppScreens): Promise<void> {
+export async function main(
+  platform: Platform,
+  screens: AppScreens,
+  // The page's first script may have made it already, to draw the app's ground.
+  root: AppRoot = createAppRoot(platform.appBinding.rootElement()),
+): Promise<void> {
   const ctx = new AppContext(platform);
-  // Until the crash reporter is up, an error can only go to the console.
-  let report = (error: unknown) => console.error(error);
-  const root = createRoot(platform.appBinding.rootElement(), {
-    onCaughtError: (error) => report(error),
-    onUncaughtError: (error) => report(error),
-  });
 
   // The services in order; the crash reporter takes over the errors once it is up.
   const firstSteps = async (): Promise<void> => {
@@ -232,8 +235,9 @@ export async function main(platform: Platform, screens: AppScreens): Promise<voi
     await ctx.initializeCloud();
     const crashLog = platform.crashLog;
     crashLog.setCollectionEnabled(true);
-    report = (error) => crashLog.recordError(error, false);
-    platform.appBinding.onUncaughtError((error) => report(error));
+    const report = (error: unknown) => crashLog.recordError(error, false);
+    root.reportErrorsTo(report);
+    platform.appBinding.onUncaughtError(report);
     await ctx.openPrefs();
     await ctx.prefs?.reload();
     startFirstScreenLoads(ctx);

@@ -6,7 +6,7 @@ import { StorageCreationStamps } from './creation_stamps';
 import { BrowserNavigator } from './navigation';
 import { ServiceWorkerNotifications } from './notifications_browser';
 import type { Platform } from './platform';
-import { IndexedDbPreferencesBackend } from './preferences_idb';
+import { sharedBrowserPreferences } from './preferences_idb';
 import { browserSiteStorage, siteLocalStorage } from './site_storage';
 import { BrowserReviewPrompt } from './review';
 import { sharedBrowserSqlite } from './sqlite_browser';
@@ -23,7 +23,7 @@ export function browserPlatform(): Platform {
     siteStorage: browserSiteStorage,
     clock: systemClock,
     creationStamps: new StorageCreationStamps(() => siteLocalStorage),
-    preferences: new IndexedDbPreferencesBackend(),
+    preferences: sharedBrowserPreferences(),
     sqlite: sharedBrowserSqlite(),
     startupHint: browserStartupHint,
     systemChrome: browserSystemChrome,

@@ -61,6 +61,24 @@ describe('preferences in IndexedDB', () => {
     await expect(refused.readAll()).rejects.toThrow(/denied/);
     await expect(refused.write('a', 1)).rejects.toThrow(/denied/);
   });
+
+  it('opens ahead once, and a refused open ahead is tried again by the read', async () => {
+    let opens = 0;
+    let refuse = true;
+    const early = new IndexedDbPreferencesBackend(() => {
+      opens++;
+      if (refuse) throw new DOMException('Not yet', 'UnknownError');
+      return factory;
+    });
+    early.prepare();
+    await Promise.resolve();
+    refuse = false;
+    await (await Preferences.open(backend())).setInt('count', 2);
+    expect((await early.readAll()).get('count')).toBe(2);
+    early.prepare();
+    await early.readAll();
+    expect(opens).toBe(2);
+  });
 });
 
 /** Storage whose reads answer only when the test says so. */

@@ -26,6 +26,11 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
     private readonly legacy: () => Storage = () => globalThis.localStorage,
   ) {}
 
+  /** Opens the database ahead of the first read, which meets a failure again and reports it. */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async readAll(): Promise<Map<string, PrefValue>> {
     await this.carryOver();
     const db = await this.open();
@@ -90,4 +95,11 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
     this.database.catch(() => (this.database = undefined));
     return this.database;
   }
+}
+
+let shared: IndexedDbPreferencesBackend | undefined;
+
+/** The page's one backend, so that the open the first script starts is the one start-up reads. */
+export function sharedBrowserPreferences(): IndexedDbPreferencesBackend {
+  return (shared ??= new IndexedDbPreferencesBackend());
 }
