@@ -33,13 +33,17 @@ import { NotificationEngine, selectNotificationStream, unawaited } from './engin
 import { PrefEng } from './engine_preferences';
 import { MyAppState } from './main_state';
 import { useObserved } from './observable_state';
-import { LoadingScreen } from './page_loading';
+import { onDemand } from './on_demand';
 import type { Navigator } from '../platform/navigation';
 import type { Platform } from '../platform/platform';
 import { SiteStorageBlocked } from '../platform/site_storage';
 import { LangEng } from '../texts/engine_language';
 
 const MyAppStateReact = createContext<MyAppState | null>(null);
+
+// Shown only while an account loads, or for its backup: a start without one never needs it.
+const loadingPage = onDemand(() => import('./page_loading').then((m) => m.LoadingScreen));
+const LoadingScreen = loadingPage.Component;
 
 /** The home page: whatever the first-screen choice gives for the load as it stands. */
 function FirstScreenPage() {
@@ -198,6 +202,7 @@ export function StartupErrorPage({ ctx, error }: { ctx: AppContext; error: unkno
  */
 function startFirstScreenLoads(ctx: AppContext): void {
   void LangEng.loadLanguage(PrefEng.getLanguage(ctx));
+  if (ctx.platform.startupHint.lastStart() === 'account') void loadingPage.load();
   // All handles of the process share this open; the tasks page's own finds it under way.
   if (PrefEng.isAnonymous(ctx)) void new DatabaseEngine(DatabaseEngine.openDB(ctx));
 }

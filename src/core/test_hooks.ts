@@ -9,7 +9,7 @@ import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
 import type { BenchRequest } from '../platform/sqlite_bench_worker';
 import { browserSqlite, DEFAULT_JOURNAL_PROFILE } from '../platform/sqlite_browser';
-import { LocalDocumentStore } from '../platform/documents_local';
+import { LazyDocumentStore } from '../platform/documents_lazy';
 import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
 
@@ -43,7 +43,7 @@ export interface VornaTestHooks {
   /** Resolves once every preference write started so far is stored. */
   prefsWritten(): Promise<void>;
   /** Makes the next write of a task document to the on-device cloud store fail. */
-  failNextTaskUpload(): void;
+  failNextTaskUpload(): Promise<void>;
   /** The armed alarms: id, time in epoch milliseconds and callback name. */
   readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
   /**
@@ -52,13 +52,15 @@ export interface VornaTestHooks {
    */
   compareStore(rows: number, rounds: number): Promise<StoreComparison>;
   /** Lays a test-only page (registered with `registerTestPage`) over the app. */
-  showTestPage(name: string): void;
+  showTestPage(name: string): Promise<void>;
 }
 
-/** Test-only pages of the screens, mounted by `showTestPage` with the app's context. */
-const testPages = new Map<string, (ctx: AppContext) => void>();
+type TestPageMount = (ctx: AppContext) => void | Promise<void>;
 
-export function registerTestPage(name: string, mount: (ctx: AppContext) => void): void {
+/** Test-only pages of the screens, mounted by `showTestPage` with the app's context. */
+const testPages = new Map<string, TestPageMount>();
+
+export function registerTestPage(name: string, mount: TestPageMount): void {
   testPages.set(name, mount);
 }
 
@@ -167,8 +169,10 @@ export function installTestHooks(ctx: AppContext): void {
     },
     readPrefs: () => ctx.prefs?.snapshot() ?? {},
     prefsWritten: async () => ctx.prefs?.whenWritten(),
-    failNextTaskUpload() {
-      const documents = ctx.platform.documents;
+    async failNextTaskUpload() {
+      const lazy = ctx.platform.documents;
+      const documents = lazy instanceof LazyDocumentStore ? await lazy.loaded() : lazy;
+      const { LocalDocumentStore } = await import('../platform/documents_local');
       if (!(documents instanceof LocalDocumentStore)) throw new Error('Not the on-device store');
       documents.injectFault({ op: 'set', path: /\/Todos_/ });
     },
@@ -218,10 +222,10 @@ export function installTestHooks(ctx: AppContext): void {
       }
       return result;
     },
-    showTestPage(name) {
+    async showTestPage(name) {
       const mount = testPages.get(name);
       if (!mount) throw new Error(`No test page "${name}"`);
-      mount(ctx);
+      await mount(ctx);
     },
   };
 }

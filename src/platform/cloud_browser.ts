@@ -1,11 +1,9 @@
-import { DialogAccountPrompt } from './account_prompt_browser';
+import { afterFirstScreen } from './after_first_screen';
 import { DeviceAnalyticsLog } from './analytics';
-import { LocalAuth, StorageAuthPersistence } from './auth';
+import { LocalAuth, StorageAuthPersistence, type AccountPrompt } from './auth';
 import { deviceCloudCore } from './cloud_core';
 import { DeviceCrashLog } from './crash_log';
-import { FirestoreDocuments } from './documents_firestore';
-import { IndexedDbDocumentsPersistence } from './documents_idb';
-import { LocalDocumentStore } from './documents_local';
+import { LazyDocumentStore } from './documents_lazy';
 import { firebaseConfig } from './firebase_config';
 import { FirebaseServices } from './firebase_services';
 import type { Platform } from './platform';
@@ -15,10 +13,18 @@ export type CloudLayers = Pick<
   'cloudCore' | 'documents' | 'auth' | 'analytics' | 'crashLog'
 >;
 
+/** The on-device account chooser, loaded when someone first signs in. */
+const lazyAccountPrompt: AccountPrompt = {
+  async chooseAccount(texts) {
+    const { DialogAccountPrompt } = await import('./account_prompt_browser');
+    return new DialogAccountPrompt().chooseAccount(texts);
+  },
+};
+
 /**
  * The Firebase project's services when the build names one; otherwise the on-device
  * store, account chooser and logs. Crash reports stay on the device either way: Firebase
- * has no crash reporter for the web.
+ * has no crash reporter for the web. The document stores load at their first use.
  */
 export function browserCloud(storage: Storage): CloudLayers {
   const crashLog = new DeviceCrashLog(storage);
@@ -28,23 +34,29 @@ export function browserCloud(storage: Storage): CloudLayers {
     const firebase = new FirebaseServices(config);
     return {
       cloudCore: firebase,
-      documents: new FirestoreDocuments(() => firebase.firestore()),
+      documents: new LazyDocumentStore(async () => {
+        const { FirestoreDocuments } = await import('./documents_firestore');
+        return new FirestoreDocuments(() => firebase.firestore());
+      }),
       auth: firebase.authLayer(),
       analytics: firebase.analyticsLogger(deviceAnalytics),
       crashLog,
     };
   }
   const users = new StorageAuthPersistence(storage);
-  const auth = new LocalAuth(new DialogAccountPrompt(), users);
-  const store = new LocalDocumentStore({
-    currentUid: () => auth.currentUid(),
-    persistence: new IndexedDbDocumentsPersistence(),
-  });
-  auth.onUserChanged(() => store.accessChanged());
-  users.onChangeElsewhere(() => store.accessChanged());
+  const auth = new LocalAuth(lazyAccountPrompt, users);
+  const documents = new LazyDocumentStore(
+    async () => (await import('./documents_device')).deviceDocumentStore(auth, users),
+    {
+      // Signed out, one may read only the project's settings, which a device never holds,
+      // and nothing waits on that read: it leaves the first screen to load first.
+      needsNow: () => auth.currentUid() !== null,
+      later: afterFirstScreen(),
+    },
+  );
   return {
     cloudCore: deviceCloudCore,
-    documents: store,
+    documents,
     auth,
     analytics: deviceAnalytics,
     crashLog,

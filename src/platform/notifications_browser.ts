@@ -1,5 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
+import { afterFirstScreen } from './after_first_screen';
 import { drainResponses, WAKE_MESSAGE, type QueuedResponse } from './notification_queue';
 import { webNotificationOptions } from './notification_worker';
 import {
@@ -22,6 +22,7 @@ export class ServiceWorkerNotifications implements Notifications {
   private readonly inputRequests = new TextInputRequests();
   private draining: Promise<void> | undefined;
   private drainAgain = false;
+  private registering: Promise<void> | undefined;
 
   async initialize(settings: NotificationSettings): Promise<void> {
     this.settings = settings;
@@ -29,14 +30,9 @@ export class ServiceWorkerNotifications implements Notifications {
       console.warn('No service worker support: notifications are off');
       return;
     }
-    registerSW({
-      immediate: true,
-      // Look for a new build at every start, so the next start runs it.
-      onRegisteredSW: (_url, registration) => void registration?.update().catch(() => {}),
-      // Never reload under the user when the new build takes over: it would drop what
-      // they are typing. The next start runs it.
-      onNeedReload: () => {},
-    });
+    // Its script and its first install's fetches of the whole build wait for the first
+    // screen; a notification wanted before then on a first start registers it at once.
+    void afterFirstScreen().then(() => this.register());
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
       if (event.data === WAKE_MESSAGE) this.drain();
     });
@@ -54,7 +50,7 @@ export class ServiceWorkerNotifications implements Notifications {
     payload = '',
   ): Promise<void> {
     if (Notification.permission === 'default') await Notification.requestPermission();
-    const registration = await navigator.serviceWorker.ready;
+    const registration = await this.registration();
     const icon = `${import.meta.env.BASE_URL}${this.settings?.defaultIcon ?? 'notification_icon'}.png`;
     const options = webNotificationOptions(id, title, body, details, payload, icon, Date.now());
     await registration.showNotification(title, options);
@@ -67,12 +63,38 @@ export class ServiceWorkerNotifications implements Notifications {
   }
 
   async cancel(id: number): Promise<void> {
-    const registration = await navigator.serviceWorker.ready;
+    const registration = await this.registration();
     for (const n of await registration.getNotifications({ tag: String(id) })) n.close();
   }
 
   onTextInputRequest(listener: (request: TextInputRequest) => void): () => void {
     return this.inputRequests.subscribe(listener);
+  }
+
+  /** Registers the service worker once per window; a failed attempt is made again when asked. */
+  private register(): Promise<void> {
+    return (this.registering ??= import('virtual:pwa-register').then(
+      ({ registerSW }) => {
+        registerSW({
+          immediate: true,
+          // Look for a new build at every start, so the next start runs it.
+          onRegisteredSW: (_url, registration) => void registration?.update().catch(() => {}),
+          // Never reload under the user when the new build takes over: it would drop what
+          // they are typing. The next start runs it.
+          onNeedReload: () => {},
+        });
+      },
+      (error: unknown) => {
+        this.registering = undefined;
+        console.error('Service worker registration failed:', error);
+      },
+    ));
+  }
+
+  /** The worker's registration; a first start's is made now rather than after its first screen. */
+  private async registration(): Promise<ServiceWorkerRegistration> {
+    if (!(await navigator.serviceWorker.getRegistration())) void this.register();
+    return navigator.serviceWorker.ready;
   }
 
   /** One drain at a time in this window, and one across the windows of the origin. */

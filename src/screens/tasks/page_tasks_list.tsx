@@ -9,7 +9,7 @@ import type { SlidableController } from '../../platform/slidable';
 import { TasksListState } from './page_tasks_list_state';
 import { Headline } from './widget_headline';
 import { AnimatedProgressBar } from './widget_progressbar';
-import { onDemand } from './on_demand';
+import { onDemand } from '../../core/on_demand';
 import { DummyTodo, ToDoSlidable, type DragHandleProps } from './widget_todotile';
 
 /** A task action of the page, handed the context of the card and its task. */

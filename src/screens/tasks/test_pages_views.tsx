@@ -1,5 +1,5 @@
-// Pages for browser tests that show screen parts on their own; only builds made with
-// VITE_TEST_HOOKS=1 contain this module.
+// Pages for browser tests that show screen parts on their own, loaded when a test opens
+// one (test_pages.ts); only builds made with VITE_TEST_HOOKS=1 contain this module.
 import { mdiBell } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,7 +17,6 @@ import { DatabaseEngine } from '../../core/engine_database';
 import { assignedThisDay, checkOffToDo } from '../../core/engine_daylists';
 import { PageStack } from '../../core/main';
 import { ToDo, type ToDoFields } from '../../core/object_todo';
-import { registerTestPage } from '../../core/test_hooks';
 import { StackNavigator } from '../../platform/navigation';
 import { SlidableController } from '../../platform/slidable';
 import { LocalTaskStream } from './page_tasks_localstream';
@@ -235,6 +234,8 @@ function TodayPage() {
   );
 }
 
-registerTestPage('cards', (ctx) => mount(ctx, () => <CardsPage />));
-registerTestPage('parts', (ctx) => mount(ctx, () => <PartsPage />));
-registerTestPage('today', (ctx) => mount(ctx, () => <TodayPage />));
+export const testPageViews: Record<string, (ctx: AppContext) => void> = {
+  cards: (ctx) => mount(ctx, () => <CardsPage />),
+  parts: (ctx) => mount(ctx, () => <PartsPage />),
+  today: (ctx) => mount(ctx, () => <TodayPage />),
+};
