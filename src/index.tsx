@@ -1,12 +1,15 @@
-// The app's ground goes up first, on React alone; the app's own modules, which the page's
-// head has already asked for, run once it is painted.
+// The app's ground goes up first, on React alone. The app's own modules, which the page's
+// head has already asked for, run once it is painted: their evaluation would hold the
+// paint back.
+import { flushSync } from 'react-dom';
 import { AppGround, createAppRoot } from './core/app_ground';
 import { browserAppBinding } from './platform/app_binding';
 import { browserStartupHint } from './platform/startup_hint';
 
 const binding = browserAppBinding();
 const root = createAppRoot(binding.rootElement());
-root.render(
-  <AppGround brightness={browserStartupHint.lastBrightness() ?? binding.platformBrightness()} />,
+const brightness = browserStartupHint.lastBrightness() ?? binding.platformBrightness();
+flushSync(() => root.render(<AppGround brightness={brightness} />));
+requestAnimationFrame(() =>
+  setTimeout(() => void import('./app').then((app) => app.startApp(root)), 0),
 );
-void import('./app').then((app) => app.startApp(root));

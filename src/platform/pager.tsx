@@ -4,7 +4,6 @@
 // left to the page's own scrolling.
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { Clock } from './clock';
-import { useElementWidth } from './element_width';
 
 const FRAME_MS = 16;
 /** Horizontal movement before a press becomes a drag; below it a tap stays a tap. */
@@ -119,6 +118,8 @@ interface Drag {
   lastX: number;
   lastAt: number;
   speed: number;
+  /** The view's width when the drag began: one page. */
+  width: number;
 }
 
 /**
@@ -139,7 +140,6 @@ export function PagedView({
   buildPage: (page: number) => ReactNode;
   label?: string;
 }) {
-  const [width, measured] = useElementWidth();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
@@ -168,7 +168,6 @@ export function PagedView({
 
   return (
     <div
-      ref={measured}
       role="group"
       aria-label={label}
       style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
@@ -185,11 +184,13 @@ export function PagedView({
           lastX: e.clientX,
           lastAt: now,
           speed: 0,
+          // Measured here, not at every build: the view needs its width only to follow a drag.
+          width: e.currentTarget.getBoundingClientRect().width,
         };
       }}
       onPointerMove={(e) => {
         const d = drag.current;
-        if (!d || d.pointer !== e.pointerId || width === 0) return;
+        if (!d || d.pointer !== e.pointerId || d.width === 0) return;
         const dx = e.clientX - d.x;
         if (!d.dragging) {
           if (Math.abs(e.clientY - d.y) > DRAG_SLOP && Math.abs(e.clientY - d.y) > Math.abs(dx)) {
@@ -204,10 +205,10 @@ export function PagedView({
         }
         const now = clock.now().getTime();
         const dt = Math.max(1, now - d.lastAt);
-        d.speed = ((d.lastX - e.clientX) / width / dt) * 1000;
+        d.speed = ((d.lastX - e.clientX) / d.width / dt) * 1000;
         d.lastX = e.clientX;
         d.lastAt = now;
-        controller.jumpTo(d.startPage - dx / width);
+        controller.jumpTo(d.startPage - dx / d.width);
       }}
       onKeyDown={(e) => {
         // Arrow keys page too, for whoever does not drag.
