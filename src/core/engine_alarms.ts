@@ -1,7 +1,7 @@
 import type { AppContext } from './context';
 import { PrefEng } from './engine_preferences';
-import { alarmCallbacks } from './service_background';
-import type { AlarmSettings } from '../platform/alarms';
+import type { AlarmCallback, AlarmSettings } from '../platform/alarms';
+import type { Platform } from '../platform/platform';
 
 export const MORNING_ALARM_ID = 111;
 export const EVENING_ALARM_ID = 222;
@@ -9,6 +9,17 @@ export const EVENING_ALARM_ID = 222;
 /** The names under which the alarm layer finds the callbacks again at a new start. */
 export const MORNING_CALLBACK = 'fireMorning';
 export const EVENING_CALLBACK = 'fireEvening';
+
+// The background entries' code loads when one of them first runs, not with the first screen.
+const background = () => import('./service_background');
+
+/** The alarm callbacks by the names the alarms are armed with. */
+export function alarmCallbacks(platform: Platform): Record<string, AlarmCallback> {
+  return {
+    [MORNING_CALLBACK]: async (due) => (await background()).fireMorning(platform, due),
+    [EVENING_CALLBACK]: async (due) => (await background()).fireEvening(platform, due),
+  };
+}
 
 /** Exact, through idle and reboots, waking the device; not shown as the user's next alarm. */
 export const REMINDER_ALARM_SETTINGS: AlarmSettings = Object.freeze({

@@ -3,7 +3,6 @@ import type { AppContext } from './context';
 import { ColorEngine } from './engine_colors';
 import type { Instant } from './engine_preferences';
 import type { ToDo } from './object_todo';
-import { notificationTapBackground } from './service_background';
 import { LangEng, Strings } from '../texts/engine_language';
 import type {
   NotificationChannel,
@@ -91,7 +90,9 @@ export class NotificationEngine {
     await flnp(ctx).initialize({
       defaultIcon: 'notification_icon',
       onForeground: (response) => NotificationEngine.onForegroundResponse(ctx, response),
-      onBackground: (response) => notificationTapBackground(platform, response),
+      // Loaded when an action first comes in, not with the first screen.
+      onBackground: async (response) =>
+        (await import('./service_background')).notificationTapBackground(platform, response),
     });
   }
 

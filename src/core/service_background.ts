@@ -4,7 +4,7 @@
 import { AppContext, cloudMode } from './context';
 import { DateTime } from './date_time';
 import { Analytics } from './engine_analytics';
-import { AlarmEngine, EVENING_CALLBACK, MORNING_CALLBACK } from './engine_alarms';
+import { AlarmEngine } from './engine_alarms';
 import { Cloud } from './engine_cloudstorage';
 import { DatabaseEngine } from './engine_database';
 import { assignedThisDayUnfinishedNumber, checkOffToDo, overdueTasks } from './engine_daylists';
@@ -21,17 +21,8 @@ import { PrefEng } from './engine_preferences';
 import { isRepeating, ToDo } from './object_todo';
 import { updateGooglePrefs } from './service_auth_google';
 import { LangEng, Strings } from '../texts/engine_language';
-import type { AlarmCallback } from '../platform/alarms';
 import type { NotificationResponse } from '../platform/notifications';
 import type { Platform } from '../platform/platform';
-
-/** The alarm callbacks by the names the alarms are armed with. */
-export function alarmCallbacks(platform: Platform): Record<string, AlarmCallback> {
-  return {
-    [MORNING_CALLBACK]: (due) => fireMorning(platform, due),
-    [EVENING_CALLBACK]: (due) => fireEvening(platform, due),
-  };
-}
 
 /**
  * Anonymous use when the preferences hold a profile, else the signed-in account (which

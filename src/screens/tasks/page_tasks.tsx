@@ -13,6 +13,7 @@ import { TasksList } from './page_tasks_list';
 import { TasksPageState, type TasksPageUi } from './page_tasks_state';
 import { TasksTop } from './page_tasks_top';
 import { AchievementDialog } from './widget_achievement';
+import { CleanupDialog } from './widget_cleanup';
 
 export { TasksPageState } from './page_tasks_state';
 
@@ -20,10 +21,7 @@ export { TasksPageState } from './page_tasks_state';
 const NewTask = lazy(() => import('../editor/page_addnewtask'));
 const MainMenu = lazy(() => import('../menu/page_mainmenu').then((m) => ({ default: m.MainMenu })));
 const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
-// Nor do the clean-up overlay, which opens only over a list already shown, and the dialogs.
-const CleanupDialog = lazy(() =>
-  import('./widget_cleanup').then((m) => ({ default: m.CleanupDialog })),
-);
+// Nor do the dialogs (the clean-up dialog loads its view when it first has tasks to show).
 const dialogs = () => import('./widget_taskdialogs');
 
 function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
@@ -142,20 +140,18 @@ export function TasksPage() {
         snackbarActionLabel={text(state.snackbarActionLabel)}
       />
       <AchievementDialog {...streams(state.assignedStream)} dayOffset={state.dayOffset} />
-      <Suspense fallback={null}>
-        <CleanupDialog
-          {...streams(state.openStream)}
-          controller={state.controller}
-          db={TasksPageState.db(ctx)}
-          onOpen={(task) => void state.awaitReturn(task)}
-          onCheck={(task) => state.checkOffToDo(task)}
-          onDelete={(task) => state.deleteToDo(task)}
-          onMakeImportant={(task) => state.makeImportant(task, DateTime.now(ctx))}
-          onLongTap={(task, category) => void state.longTapCalendar(task, category)}
-          onReload={() => state.reinitStreams()}
-          onList={(list) => state.setPendingReassign(list)}
-        />
-      </Suspense>
+      <CleanupDialog
+        {...streams(state.openStream)}
+        controller={state.controller}
+        db={TasksPageState.db(ctx)}
+        onOpen={(task) => void state.awaitReturn(task)}
+        onCheck={(task) => state.checkOffToDo(task)}
+        onDelete={(task) => state.deleteToDo(task)}
+        onMakeImportant={(task) => state.makeImportant(task, DateTime.now(ctx))}
+        onLongTap={(task, category) => void state.longTapCalendar(task, category)}
+        onReload={() => state.reinitStreams()}
+        onList={(list) => state.setPendingReassign(list)}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, TestStream } from './test_screens';
-import { AchievementDialog } from './widget_achievement';
+import { achievementCard, AchievementDialog } from './widget_achievement';
 import { AchievementDialogState, completesToday } from './widget_achievement_state';
 import type { ToDo } from '../../core/object_todo';
 import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
@@ -10,9 +10,11 @@ import { openTestContext } from '../../core/test_context';
 import { at, plainTask, seriesTask } from '../../core/test_tasks';
 
 // The test clock stands at Tuesday 2026-03-10 09:00.
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // In, the card draws in the dialog's first build, so a dialog that must not show is seen.
+  await achievementCard.load();
 });
 afterEach(() => {
   cleanup();

@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, TestStream } from './test_screens';
-import { CleanupDialog, overdueList, type CleanupDialogProps } from './widget_cleanup';
+import {
+  CleanupDialog,
+  cleanupOverlay,
+  overdueList,
+  type CleanupDialogProps,
+} from './widget_cleanup';
 import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { Cloud } from '../../core/engine_cloudstorage';
@@ -79,13 +84,15 @@ async function dialog(ctx: Ctx, mode: 'cloud' | 'local' = 'local') {
     onReload: record('reload'),
     onList: record('list'),
   };
+  // Loaded beforehand, the view draws in the same build as in the app once it is in.
+  await cleanupOverlay.load();
   await renderScreen(() => <CleanupDialog {...props} />, ctx);
   const lists = () => calls.filter(([n]) => n === 'list').map(([, l]) => l as ToDo[]);
   const events = () => ctx.platform.analytics.events;
   return { stream, db, calls, lists, events };
 }
 
-const overlay = () => document.querySelector<HTMLElement>('.vorna-cleanup')!;
+const overlay = () => document.querySelector<HTMLElement>('.vorna-cleanup');
 let made = 0;
 /** An open task planned for Sunday, with an identity of its own. */
 const overdue = (ctx: AppContext, title: string, fields: Partial<ToDo> = {}) =>
@@ -99,9 +106,10 @@ describe('CleanupDialog', () => {
   it('stays hidden and silent until a result with tasks arrives', async () => {
     const ctx = await openTestContext();
     const { stream, lists, events } = await dialog(ctx);
-    expect(overlay().getAttribute('aria-hidden')).toBe('true');
+    // Nothing to show: the view is not even drawn.
+    expect(overlay()).toBeNull();
     stream.emit([]);
-    expect(overlay().getAttribute('aria-hidden')).toBe('true');
+    expect(overlay()).toBeNull();
     expect(events()).toEqual([]);
     // The empty result is reported all the same.
     expect(lists()).toEqual([[]]);
@@ -111,7 +119,7 @@ describe('CleanupDialog', () => {
     const ctx = await openTestContext();
     const { stream, lists, events } = await dialog(ctx);
     stream.emit([plainTask(ctx, { assigned: '2026-03-10T08:00:00' })]);
-    expect(overlay().getAttribute('aria-hidden')).toBe('true');
+    expect(overlay()).toBeNull();
     expect(events()).toEqual([{ name: 'cleanup_open', params: { length: 0 } }]);
     expect(lists()).toEqual([[]]);
   });
@@ -121,7 +129,7 @@ describe('CleanupDialog', () => {
     const { stream, lists, events } = await dialog(ctx);
     const tasks = ['C', 'A', 'B'].map((t) => overdue(ctx, t));
     stream.emit([...tasks, plainTask(ctx, { title: 'open' })]);
-    expect(overlay().getAttribute('aria-hidden')).toBe('false');
+    expect(overlay()!.getAttribute('aria-hidden')).toBe('false');
     expect(screen.getAllByRole('checkbox').map((b) => b.getAttribute('aria-label'))).toEqual([
       'C',
       'A',
@@ -138,7 +146,8 @@ describe('CleanupDialog', () => {
     expect(lists().at(-1)).toHaveLength(1);
     stream.emit([]);
     expect(lists().at(-1)).toEqual([]);
-    expect(overlay().getAttribute('aria-hidden')).toBe('true');
+    // It stays drawn, hidden, so that it fades out.
+    expect(overlay()!.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('hands rows a copy planned for no day, but a deletion the task itself', async () => {
