@@ -6,9 +6,12 @@ import type { Plugin } from 'vite';
 /**
  * The first script loads the app with dynamic imports, so that it runs before the app's own
  * script has arrived. The page's head asks for the chunks of those modules at once, and for
- * what they import, so that they arrive together with the first script, not after it.
+ * what they import, so that they arrive together with the first script, not after it: the
+ * ground's as module preloads, which the browser also compiles at once; the app's, which
+ * runs only after the ground is painted, as prefetches that only fetch, so that compiling
+ * it does not hold that paint back.
  */
-function preloadFromHead(modules: string[]): Plugin {
+function preloadFromHead(modules: Record<string, 'modulepreload' | 'prefetch'>): Plugin {
   let base = '/';
   return {
     name: 'vorna-preload-from-head',
@@ -20,23 +23,29 @@ function preloadFromHead(modules: string[]): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const scripts = new Set<string>();
+        const scripts = new Map<string, 'modulepreload' | 'prefetch'>();
         const styles = new Set<string>();
-        const add = (file: string) => {
+        const add = (file: string, rel: 'modulepreload' | 'prefetch') => {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
-          scripts.add(file);
+          scripts.set(file, rel);
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(add);
+          chunk.imports.forEach((imported) => add(imported, rel));
         };
-        for (const chunk of Object.values(bundle)) {
-          const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null;
-          if (id && modules.some((m) => id.endsWith(m))) add(chunk.fileName);
+        for (const [module, rel] of Object.entries(modules)) {
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(module))
+              add(chunk.fileName, rel);
+          }
         }
         return [
-          ...[...scripts].map((file) => ({
+          ...[...scripts].map(([file, rel]) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            attrs: {
+              rel,
+              ...(rel === 'modulepreload' && { crossorigin: true }),
+              href: base + file,
+            },
             injectTo: 'head' as const,
           })),
           ...[...styles].map((file) => ({
@@ -58,7 +67,7 @@ process.env.TZ ||= 'Europe/Berlin';
 export default defineConfig({
   plugins: [
     react(),
-    preloadFromHead(['/src/index.tsx', '/src/app.tsx']),
+    preloadFromHead({ '/src/index.tsx': 'modulepreload', '/src/app.tsx': 'prefetch' }),
     // Our own service worker: it answers notification clicks and precaches the build.
     VitePWA({
       strategies: 'injectManifest',
@@ -98,7 +107,11 @@ export default defineConfig({
   ],
   // The fonts' small subsets stay files the browser fetches when a text needs them, not
   // inlined into the style sheet that every start waits for.
-  build: { assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined) },
+  build: {
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // A browser without module preloads only loads a little later; the first script stays small.
+    modulePreload: { polyfill: false },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {

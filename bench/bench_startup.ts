@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
@@ -121,10 +121,8 @@ function recordScripts(context: BrowserContext): Map<string, number> {
     // The service worker's precache fetches every file of the build, for later starts.
     if (request.serviceWorker()) return;
     const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js') && !scripts.has(path)) {
-      scripts.set(path, Date.now());
-      if (!isWindowScript(request)) workerScripts.add(path);
-    }
+    // Preloads and prefetches count too, whatever kind of request they are.
+    if (path.endsWith('.js') && !scripts.has(path)) scripts.set(path, Date.now());
   });
   context.on('page', (page) =>
     page.on('worker', (worker) => workerScripts.add(new URL(worker.url()).pathname)),
@@ -132,16 +130,8 @@ function recordScripts(context: BrowserContext): Map<string, number> {
   return scripts;
 }
 
-/** Scripts that workers (the database worker, the service worker) fetch or run as. */
+/** The scripts that workers (the database worker, the service worker) run as. */
 const workerScripts = new Set<string>(['/sw.js']);
-
-function isWindowScript(request: Request): boolean {
-  try {
-    return request.resourceType() === 'script' && request.frame() !== null;
-  } catch {
-    return false;
-  }
-}
 
 interface Paint {
   ms: number;

@@ -38,7 +38,7 @@ const sortable = onDemand(() => import('./page_tasks_sortable').then((m) => m.de
 const SortableRows = sortable.Component;
 
 /** Cards in the first build of a long section: more than a phone's screen holds. */
-export const FIRST_ROWS = 24;
+export const FIRST_ROWS = 16;
 /** The rest follow a frame later, once the first screen is painted. */
 const REST_AFTER_MS = 16;
 
