@@ -3,7 +3,7 @@ import { main } from './core/main';
 import { browserPlatform } from './platform/platform_browser';
 import { browserStartupHint } from './platform/startup_hint';
 import { BlueButton } from './screens/tasks/widget_bluebutton';
-import { onDemand } from './screens/tasks/on_demand';
+import { onDemand } from './core/on_demand';
 import { TasksPage } from './screens/tasks/page_tasks';
 import { QuickAddField } from './screens/tasks/widget_quickadd';
 
