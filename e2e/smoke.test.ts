@@ -64,7 +64,7 @@ describe('app shell', () => {
     expect(colours).toEqual({ background: bg, color: fg, themeColor: theme });
   });
 
-  it('draws the ground of its next start in the brightness it last drew in', async () => {
+  it("draws the ground of its next start in the theme chosen, or the system's", async () => {
     session = await openSession({ colorScheme: 'light' });
     const page = await session.context.newPage();
     // The colour of the ground when it first appears, before the first screen replaces it.
@@ -79,19 +79,29 @@ describe('app shell', () => {
     });
     const groundColour = () =>
       page.evaluate(() => (window as { groundColour?: string }).groundColour);
+    const DARK = 'rgb(33, 33, 33)';
+    const LIGHT = 'rgb(249, 250, 252)';
+    const startAgain = async () => {
+      await page.reload();
+      await page.getByTestId('app-root').waitFor();
+    };
     await page.goto(inject('baseUrl'));
     await page.getByTestId('app-root').waitFor();
-    expect(await groundColour()).toBe('rgb(249, 250, 252)');
+    expect(await groundColour()).toBe(LIGHT);
+    // Following the system, the ground follows a system that changed since the last start.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await startAgain();
+    expect(await groundColour()).toBe(DARK);
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.evaluate(() =>
       localStorage.setItem('vorna.pref.brightnessMode', JSON.stringify({ t: 'i', v: 2 })),
     );
     await page.reload();
     await expect
       .poll(() => page.getByTestId('app-root').evaluate((el) => el.style.background))
-      .toBe('rgb(33, 33, 33)');
-    await page.reload();
-    await page.getByTestId('app-root').waitFor();
-    expect(await groundColour()).toBe('rgb(33, 33, 33)');
+      .toBe(DARK);
+    await startAgain();
+    expect(await groundColour()).toBe(DARK);
   });
 
   it('draws its text in the three Roboto weights it ships, fetched from nowhere else', async () => {

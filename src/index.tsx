@@ -8,7 +8,8 @@ import { browserStartupHint } from './platform/startup_hint';
 
 const binding = browserAppBinding();
 const root = createAppRoot(binding.rootElement());
-const brightness = browserStartupHint.lastBrightness() ?? binding.platformBrightness();
+const theme = browserStartupHint.lastTheme();
+const brightness = theme === 'light' || theme === 'dark' ? theme : binding.platformBrightness();
 flushSync(() => root.render(<AppGround brightness={brightness} />));
 requestAnimationFrame(() =>
   setTimeout(() => void import('./app').then((app) => app.startApp(root)), 0),

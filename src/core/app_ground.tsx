@@ -23,8 +23,8 @@ export function createAppRoot(element: Element): AppRoot {
 }
 
 /**
- * The app's empty ground, drawn while its script and preferences load, in the brightness
- * the app last drew in: a dark theme does not start on a light page.
+ * The app's empty ground, drawn while its script and preferences load, in the theme chosen
+ * at the last start: a dark theme does not start on a light page.
  */
 export function AppGround({ brightness }: { brightness: Brightness }) {
   const background =

@@ -133,13 +133,10 @@ describe('main', () => {
     });
     const page = await screen.findByTestId('tasks-page');
     expect(page.dataset['mode']).toBe('cloud');
-    expect(platform.startupHint.brightness).toBe('light');
     platform.appBinding.setPlatformBrightness('dark');
     await waitFor(() =>
       expect(screen.getByTestId('app-root').style.background).toBe('rgb(33, 33, 33)'),
     );
-    // The next start draws its ground dark.
-    expect(platform.startupHint.brightness).toBe('dark');
     expect(calls.filter((c) => c === 'account load')).toHaveLength(1);
     expect(startupEvents(platform)).toEqual(['main_login_account']);
     expect(await quickAddsPosted(platform)).toBe(1);
@@ -177,6 +174,18 @@ describe('main', () => {
 });
 
 describe('the first pages', () => {
+  it.each([
+    [0, 'light'],
+    [1, 'system'],
+    [2, 'dark'],
+  ] as const)("keeps the theme of mode %i for the next start's ground", async (mode, theme) => {
+    const { platform } = await startApp(
+      (p) => void p.preferences.stored.set('brightnessMode', mode),
+    );
+    await screen.findByTestId('getting-started');
+    expect(platform.startupHint.theme).toBe(theme);
+  });
+
   it('draws over the ground that the first script put into the root', async () => {
     const platform = testPlatform();
     document.body.appendChild(platform.appBinding.rootElement());

@@ -8,19 +8,19 @@ afterEach(() => {
 });
 
 describe('browserStartupHint', () => {
-  it('keeps the last start and brightness across page loads', () => {
+  it('keeps the last start and theme across page loads', () => {
     expect(browserStartupHint.lastStart()).toBeUndefined();
-    expect(browserStartupHint.lastBrightness()).toBeUndefined();
+    expect(browserStartupHint.lastTheme()).toBeUndefined();
     browserStartupHint.remember('local');
-    browserStartupHint.rememberBrightness('dark');
+    browserStartupHint.rememberTheme('system');
     expect(localStorage.getItem('vorna.lastStart')).toBe('local');
     expect(browserStartupHint.lastStart()).toBe('local');
-    expect(browserStartupHint.lastBrightness()).toBe('dark');
+    expect(browserStartupHint.lastTheme()).toBe('system');
   });
 
   it.each([
     ['vorna.lastStart', 'tasks', () => browserStartupHint.lastStart()],
-    ['vorna.lastBrightness', 'dim', () => browserStartupHint.lastBrightness()],
+    ['vorna.lastTheme', 'dim', () => browserStartupHint.lastTheme()],
   ])('reads a value it never writes (%s = %s) as none', (key, value, read) => {
     localStorage.setItem(key, value);
     expect(read()).toBeUndefined();
@@ -33,8 +33,8 @@ describe('browserStartupHint', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(() => browserStartupHint.rememberBrightness('dark')).not.toThrow();
-    expect(browserStartupHint.lastBrightness()).toBeUndefined();
+    expect(() => browserStartupHint.rememberTheme('dark')).not.toThrow();
+    expect(browserStartupHint.lastTheme()).toBeUndefined();
     expect(browserStartupHint.lastStart()).toBeUndefined();
   });
 });

@@ -3,6 +3,9 @@ import type { Brightness } from './app_binding';
 /** What a start went on to: the guide of a first start, the local tasks, or an account's. */
 export type StartKind = 'guide' | 'local' | 'account';
 
+/** A fixed brightness, or the system's, whatever it is at the time. */
+export type ThemeChoice = Brightness | 'system';
+
 /**
  * What the last start went on to, kept where the page's first script can read it at once,
  * before the preferences have loaded. Only a hint: a wrong one costs time, never data.
@@ -11,15 +14,15 @@ export interface StartupHint {
   /** The last start's page; none before the first start. */
   lastStart(): StartKind | undefined;
   remember(start: StartKind): void;
-  /** The brightness the app last drew in; none before the first start. */
-  lastBrightness(): Brightness | undefined;
-  rememberBrightness(brightness: Brightness): void;
+  /** The theme chosen at the last start; none before the first start. */
+  lastTheme(): ThemeChoice | undefined;
+  rememberTheme(theme: ThemeChoice): void;
 }
 
 const KEY = 'vorna.lastStart';
 const KINDS: readonly string[] = ['guide', 'local', 'account'] satisfies StartKind[];
-const BRIGHTNESS_KEY = 'vorna.lastBrightness';
-const BRIGHTNESSES: readonly string[] = ['light', 'dark'] satisfies Brightness[];
+const THEME_KEY = 'vorna.lastTheme';
+const THEMES: readonly string[] = ['light', 'dark', 'system'] satisfies ThemeChoice[];
 
 function read<T extends string>(key: string, values: readonly string[]): T | undefined {
   try {
@@ -42,10 +45,10 @@ function write(key: string, value: string): void {
 export const browserStartupHint: StartupHint = {
   lastStart: () => read<StartKind>(KEY, KINDS),
   remember: (start) => write(KEY, start),
-  lastBrightness: () => read<Brightness>(BRIGHTNESS_KEY, BRIGHTNESSES),
+  lastTheme: () => read<ThemeChoice>(THEME_KEY, THEMES),
   // Written at every build of the root view: only when it changed.
-  rememberBrightness(brightness) {
-    if (read(BRIGHTNESS_KEY, BRIGHTNESSES) !== brightness) write(BRIGHTNESS_KEY, brightness);
+  rememberTheme(theme) {
+    if (read(THEME_KEY, THEMES) !== theme) write(THEME_KEY, theme);
   },
 };
 
@@ -58,11 +61,11 @@ export class MemoryStartupHint implements StartupHint {
   remember(start: StartKind): void {
     this.last = start;
   }
-  brightness: Brightness | undefined;
-  lastBrightness(): Brightness | undefined {
-    return this.brightness;
+  theme: ThemeChoice | undefined;
+  lastTheme(): ThemeChoice | undefined {
+    return this.theme;
   }
-  rememberBrightness(brightness: Brightness): void {
-    this.brightness = brightness;
+  rememberTheme(theme: ThemeChoice): void {
+    this.theme = theme;
   }
 }
