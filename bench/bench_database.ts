@@ -11,7 +11,7 @@ import { openSession, findChromium } from '../e2e/browser';
 import type { VornaTestHooks } from '../src/core/test_hooks';
 import { JOURNAL_PROFILES, type JournalProfile } from '../src/platform/sqlite_engine';
 import { DEFAULT_JOURNAL_PROFILE } from '../src/platform/sqlite_browser';
-import { median, mustShow } from './figures';
+import { median, mustShow, serviceWorkerInstalled } from './figures';
 
 const SIZES = [1_000, 10_000];
 const ROUNDS = { 1_000: 41, 10_000: 15 } as Record<number, number>;
@@ -35,6 +35,7 @@ async function openHooked(url: string): Promise<{ page: Page; close: () => Promi
   const page = await session.context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+  await serviceWorkerInstalled(page);
   return { page, close: () => session.close() };
 }
 

@@ -16,7 +16,7 @@ import { findChromium, launchBrowser } from '../e2e/browser';
 import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
 import type { VornaTestHooks } from '../src/core/test_hooks';
-import { median, mustShow, startWithoutAccount } from './figures';
+import { median, mustShow, serviceWorkerInstalled, startWithoutAccount } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -233,6 +233,7 @@ async function returningUser(context: BrowserContext, url: string): Promise<Page
   await startWithoutAccount(page);
   await page.getByTestId('tasks-page').waitFor();
   await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+  await serviceWorkerInstalled(page);
   await page.evaluate(
     async ([count, base]) => {
       const hooks = globalThis.vornaTestHooks as VornaTestHooks;

@@ -17,7 +17,7 @@ import { ToDo } from '../src/core/object_todo';
 import { openTestContext } from '../src/core/test_context';
 import type { VornaTestHooks } from '../src/core/test_hooks';
 import { LOCAL_POLL_MS, LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
-import { startWithoutAccount } from './figures';
+import { serviceWorkerInstalled, startWithoutAccount } from './figures';
 
 const FRAME_MS = 1000 / 60;
 const CHECK_DELAY_MS = 200;
@@ -118,6 +118,7 @@ async function inChromium(): Promise<void> {
     await startWithoutAccount(page);
     await page.getByTestId('tasks-page').waitFor();
     await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await serviceWorkerInstalled(page);
     // In one go inside the page, so that the lists are read a few times, not 500.
     await page.evaluate(async (count) => {
       const hooks = globalThis.vornaTestHooks as VornaTestHooks;

@@ -63,3 +63,11 @@ export async function startWithoutAccount(page: Page): Promise<void> {
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Continue without signing in' }).click();
 }
+
+/**
+ * Waits until the service worker is in place. It registers a while after the first screen,
+ * and its first install fetches the whole build, which would weigh on what runs meanwhile.
+ */
+export async function serviceWorkerInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+}
