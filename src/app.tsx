@@ -1,9 +1,9 @@
 import type { AppRoot } from './core/app_ground';
 import { main } from './core/main';
+import { onDemand } from './core/on_demand';
 import { browserPlatform } from './platform/platform_browser';
 import { browserStartupHint } from './platform/startup_hint';
 import { BlueButton } from './screens/tasks/widget_bluebutton';
-import { onDemand } from './core/on_demand';
 import { TasksPage } from './screens/tasks/page_tasks';
 import { QuickAddField } from './screens/tasks/widget_quickadd';
 
@@ -20,6 +20,8 @@ if (last === undefined || last === 'guide') void guide.load();
 // Builds for browser tests also carry pages that show screen parts on their own.
 const testPages =
   import.meta.env.VITE_TEST_HOOKS === '1' ? import('./screens/tasks/test_pages') : undefined;
+
+/** Starts the app in the root that the first script made and drew the ground into. */
 export async function startApp(root: AppRoot): Promise<void> {
   await testPages;
   await main(

@@ -183,7 +183,8 @@ describe('the first pages', () => {
       (p) => void p.preferences.stored.set('brightnessMode', mode),
     );
     await screen.findByTestId('getting-started');
-    expect(platform.startupHint.theme).toBe(theme);
+    // Recorded once the root view's build is on screen.
+    await waitFor(() => expect(platform.startupHint.theme).toBe(theme));
   });
 
   it('draws over the ground that the first script put into the root', async () => {
