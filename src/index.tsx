@@ -3,13 +3,14 @@
 // paint back.
 import { flushSync } from 'react-dom';
 import { AppGround, createAppRoot } from './core/app_ground';
-import { browserAppBinding } from './platform/app_binding';
+import { browserAppBinding, brightnessFor } from './platform/app_binding';
 import { browserStartupHint } from './platform/startup_hint';
 
 const binding = browserAppBinding();
 const root = createAppRoot(binding.rootElement());
-const theme = browserStartupHint.lastTheme();
-const brightness = theme === 'light' || theme === 'dark' ? theme : binding.platformBrightness();
+const brightness = brightnessFor(browserStartupHint.lastTheme(), () =>
+  binding.platformBrightness(),
+);
 flushSync(() => root.render(<AppGround brightness={brightness} />));
 requestAnimationFrame(() =>
   setTimeout(() => void import('./app').then((app) => app.startApp(root)), 0),

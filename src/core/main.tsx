@@ -112,8 +112,7 @@ export function MyApp() {
   standardSystemOverlayStyle(ctx);
   const theme = state.theme();
   // The next start draws its ground in it before the preferences are read.
-  const mode = PrefEng.getBrightnessMode(ctx);
-  const choice = mode === 2 ? 'dark' : mode === 0 ? 'light' : 'system';
+  const choice = state.themeChoice();
   useEffect(() => ctx.platform.startupHint.rememberTheme(choice), [ctx, choice]);
   return (
     <MyAppStateReact.Provider value={state}>

@@ -11,7 +11,7 @@ import {
 } from './main_chooser';
 import { ObservableState } from './observable_state';
 import { updateGooglePrefs } from './service_auth_google';
-import type { AppLifecycleState } from '../platform/app_binding';
+import { brightnessFor, type AppLifecycleState, type ThemeChoice } from '../platform/app_binding';
 import type { Navigator } from '../platform/navigation';
 
 /** The locales of the toolkit's own texts, by language code as the app names them. */
@@ -55,11 +55,9 @@ export class MyAppState extends ObservableState {
       (error: unknown) => this.settle({ state: 'failed', error }),
     );
 
-    const mode = this.brightnessMode();
-    if (mode === 2) this.ctx.appBrightness = 'dark';
-    else if (mode === 0) this.ctx.appBrightness = 'light';
-    else this.ctx.appBrightness = binding.platformBrightness();
-    console.log(`Dark mode: ${mode === 2 ? 'dark' : mode === 0 ? 'light' : 'system'}`);
+    const choice = this.themeChoice();
+    this.ctx.appBrightness = brightnessFor(choice, () => binding.platformBrightness());
+    console.log(`Dark mode: ${choice}`);
     this.logDark();
 
     this.outcome = this.choose();
@@ -92,9 +90,14 @@ export class MyAppState extends ObservableState {
     };
   }
 
+  /** The brightness chosen in the settings: light, dark, or the system's. */
+  themeChoice(): ThemeChoice {
+    const mode = PrefEng.getBrightnessMode(this.ctx);
+    return mode === 2 ? 'dark' : mode === 0 ? 'light' : 'system';
+  }
+
   didChangePlatformBrightness(): void {
-    const mode = this.brightnessMode();
-    if (mode !== 0 && mode !== 2) {
+    if (this.themeChoice() === 'system') {
       this.ctx.appBrightness = this.ctx.platform.appBinding.platformBrightness();
       console.log('Dark mode: system');
     }
@@ -104,10 +107,6 @@ export class MyAppState extends ObservableState {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     console.log(`Changed app lifecycle state to ${state}`);
-  }
-
-  private brightnessMode(): number {
-    return PrefEng.getBrightnessMode(this.ctx);
   }
 
   private logDark(): void {

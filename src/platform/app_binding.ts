@@ -1,5 +1,16 @@
 export type Brightness = 'light' | 'dark';
 
+/** A fixed brightness, or the system's, whatever it is at the time. */
+export type ThemeChoice = Brightness | 'system';
+
+/** The brightness to draw in for a choice; the system's for none. */
+export function brightnessFor(
+  choice: ThemeChoice | undefined,
+  system: () => Brightness,
+): Brightness {
+  return choice === 'light' || choice === 'dark' ? choice : system();
+}
+
 /** Whether the app is on screen: shown, or hidden behind another app or a locked screen. */
 export type AppLifecycleState = 'resumed' | 'paused';
 

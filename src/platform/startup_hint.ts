@@ -1,10 +1,7 @@
-import type { Brightness } from './app_binding';
+import type { ThemeChoice } from './app_binding';
 
 /** What a start went on to: the guide of a first start, the local tasks, or an account's. */
 export type StartKind = 'guide' | 'local' | 'account';
-
-/** A fixed brightness, or the system's, whatever it is at the time. */
-export type ThemeChoice = Brightness | 'system';
 
 /**
  * What the last start went on to, kept where the page's first script can read it at once,
