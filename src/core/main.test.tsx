@@ -2,8 +2,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGround, createAppRoot } from './app_ground';
+import type { AppScreens } from './app_root';
 import { userDocPath } from './engine_cloudstorage';
 import { main } from './main';
+import { onDemand } from './on_demand';
 import { quickAddsPosted, seedLocalStore, signedInAccount } from './test_startup';
 import { openTestContext } from './test_context';
 import { testPlatform, type TestPlatform } from '../platform/platform_test';
@@ -28,7 +30,7 @@ type Setup = (platform: TestPlatform) => void | Promise<void>;
 /** Where start-up reached, in order. */
 let calls: string[];
 
-async function startApp(setup: Setup = () => {}, appScreens = screens) {
+async function startApp(setup: Setup = () => {}, appScreens: AppScreens = screens) {
   const platform = testPlatform();
   document.body.appendChild(platform.appBinding.rootElement());
   calls = [];
@@ -211,6 +213,32 @@ describe('the first pages', () => {
     await screen.findByTestId('getting-started');
     observer.disconnect();
     expect(seen.has('loading-screen')).toBe(false);
+  });
+
+  it('draws a first page whose script loads on demand only once it is in', async () => {
+    let arrive: (() => void) | undefined;
+    const guide = onDemand(
+      () =>
+        new Promise<typeof GettingStartedGuide>(
+          (resolve) => (arrive = () => resolve(GettingStartedGuide)),
+        ),
+    );
+    // Whether the guide was there when the root view first was.
+    let guideWithRoot: boolean | undefined;
+    const observer = new MutationObserver(() => {
+      if (guideWithRoot === undefined && screen.queryByTestId('app-root'))
+        guideWithRoot = screen.queryByTestId('getting-started') !== null;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const started = startApp(() => {}, { ...screens, GettingStartedGuide: guide.Component });
+    await waitFor(() => expect(arrive).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    arrive!();
+    await started;
+    await screen.findByTestId('getting-started');
+    observer.disconnect();
+    expect(guideWithRoot).toBe(true);
   });
 
   it('shows the loading page while an account load is still under way', async () => {

@@ -31,9 +31,10 @@ import { Cloud } from './engine_cloudstorage';
 import { ColorEngine, cssColor, FontEngine, standardSystemOverlayStyle } from './engine_colors';
 import { NotificationEngine, selectNotificationStream, unawaited } from './engine_notifications';
 import { PrefEng } from './engine_preferences';
+import type { FirstScreen } from './main_chooser';
 import { MyAppState } from './main_state';
 import { useObserved } from './observable_state';
-import { onDemand } from './on_demand';
+import { drawable, onDemand } from './on_demand';
 import type { Navigator } from '../platform/navigation';
 import type { Platform } from '../platform/platform';
 import { SiteStorageBlocked } from '../platform/site_storage';
@@ -220,6 +221,18 @@ async function settledAtOnce(load: Promise<unknown>): Promise<void> {
   for (let turn = 0; turn < 32 && !settled; turn++) await Promise.resolve();
 }
 
+/** Settles once the first screen's page can draw at once, its script loaded where it must be. */
+function firstPageDrawable(screen: FirstScreen, screens: AppScreens): Promise<void> {
+  switch (screen.page) {
+    case 'loading':
+      return drawable(LoadingScreen);
+    case 'tasks':
+      return drawable(screens.TasksPage);
+    case 'guide':
+      return drawable(screens.GettingStartedGuide);
+  }
+}
+
 /** The program entry: brings up the services in order, then the root view. */
 export async function main(
   platform: Platform,
@@ -281,7 +294,9 @@ export async function main(
     console.log(`Selected local notification from stream with payload: ${payload}`),
   );
 
-  await settledAtOnce(MyAppState.of(ctx, homePage).userFuture);
+  const rootState = MyAppState.of(ctx, homePage);
+  await settledAtOnce(rootState.userFuture);
+  await firstPageDrawable(rootState.firstScreen(), screens);
   root.render(
     <StrictMode>
       <AppContextProvider value={ctx}>
