@@ -37,6 +37,9 @@ const APP_FIRST = '[data-testid="app-ground"], [data-testid="app-root"]';
 const GUIDE = '[data-testid="getting-started"]';
 const TODAY_ROWS = '[data-testid="section-important"] [data-testid="task-row"]';
 const BLANK = '#blank';
+// What the page's watcher writes to the console at the paints it watches for.
+const PAINTED = 'vorna-bench: painted';
+const PAINTED_ALL = 'vorna-bench: all painted';
 
 interface Built {
   outDir: string;
@@ -101,12 +104,16 @@ function paintWatcher(selector: string, count: number, screenful = false): strin
         requestAnimationFrame(() => setTimeout(() => {
           window.__painted = performance.now();
           window.__paintedAt = performance.timeOrigin + window.__painted;
+          console.debug(${JSON.stringify(PAINTED)});
         }, 0));
       }
       if (!all && found.length >= ${count}) {
         all = true;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (window.__paintedAll = performance.now()), 0));
+        requestAnimationFrame(() => setTimeout(() => {
+          window.__paintedAll = performance.now();
+          console.debug(${JSON.stringify(PAINTED_ALL)});
+        }, 0));
       }
     };
     const observer = new MutationObserver(check);
@@ -139,10 +146,21 @@ interface Paint {
   scripts: string[];
 }
 
-async function paintOf(page: Page, scripts: Map<string, number>): Promise<Paint> {
-  await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, {
-    timeout: 60_000,
-  });
+/**
+ * Settles when the page's watcher says `word`. Nothing runs in the page for it: Playwright's
+ * waiting functions would run a script of their own there, in the middle of the start.
+ */
+function said(page: Page, word: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (m) => m.text() === word, timeout: 60_000 });
+}
+
+/** The paint noted by the watcher, once `painted` (begun before the load) has settled. */
+async function paintOf(
+  page: Page,
+  scripts: Map<string, number>,
+  painted: Promise<unknown>,
+): Promise<Paint> {
+  await painted;
   const [ms, at] = await page.evaluate(() => {
     const w = window as unknown as { __painted: number; __paintedAt: number };
     return [w.__painted, w.__paintedAt] as const;
@@ -151,10 +169,8 @@ async function paintOf(page: Page, scripts: Map<string, number>): Promise<Paint>
 }
 
 /** When the whole list of the last paint was drawn, in ms since navigation began. */
-async function wholeListOf(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as { __paintedAll?: number }).__paintedAll, null, {
-    timeout: 60_000,
-  });
+async function wholeListOf(page: Page, paintedAll: Promise<unknown>): Promise<number> {
+  await paintedAll;
   return page.evaluate(() => (window as unknown as { __paintedAll: number }).__paintedAll);
 }
 
@@ -165,8 +181,9 @@ async function coldPaint(browser: Browser, url: string, selector: string): Promi
     const scripts = recordScripts(context);
     const page = await context.newPage();
     await page.addInitScript(paintWatcher(selector, 1));
+    const painted = said(page, PAINTED);
     await page.goto(url);
-    return await paintOf(page, scripts);
+    return await paintOf(page, scripts, painted);
   } finally {
     await context.close();
   }
@@ -257,20 +274,24 @@ async function warmScenario(browser: Browser, hooked: Built, blank: Built): Prom
     const app = await returningUser(appContext, hooked.url);
     const blankPage = await blankContext.newPage();
     await blankPage.addInitScript(paintWatcher(BLANK, 1));
+    const blankPainted = said(blankPage, PAINTED);
     await blankPage.goto(blank.url);
+    await blankPainted;
     const lists: number[] = [];
     const wholeLists: number[] = [];
     const blanks: number[] = [];
     const listScripts = new Set<string>();
     for (let run = 0; run < WARM_RUNS; run++) {
       appScripts.clear();
+      const [painted, paintedAll] = [said(app, PAINTED), said(app, PAINTED_ALL)];
       await app.reload();
-      const list = await paintOf(app, appScripts);
+      const list = await paintOf(app, appScripts, painted);
       list.scripts.forEach((s) => listScripts.add(s));
       lists.push(list.ms);
-      wholeLists.push(await wholeListOf(app));
+      wholeLists.push(await wholeListOf(app, paintedAll));
+      const blankPainted = said(blankPage, PAINTED);
       await blankPage.reload();
-      blanks.push((await paintOf(blankPage, new Map())).ms);
+      blanks.push((await paintOf(blankPage, new Map(), blankPainted)).ms);
     }
     const [list, whole, base] = [median(lists), median(wholeLists), median(blanks)];
     console.log(`warm, medians of ${WARM_RUNS}, alternated:`);
