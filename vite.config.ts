@@ -6,12 +6,10 @@ import type { Plugin } from 'vite';
 /**
  * The first script loads the app with dynamic imports, so that it runs before the app's own
  * script has arrived. The page's head asks for the chunks of those modules at once, and for
- * what they import, so that they arrive together with the first script, not after it: the
- * ground's as module preloads, which the browser also compiles at once; the app's, which
- * runs only after the ground is painted, as prefetches that only fetch, so that compiling
- * it does not hold that paint back.
+ * what they import, as module preloads: they arrive together with the first script, not
+ * after it, and the browser compiles them while the first script and React run.
  */
-function preloadFromHead(modules: Record<string, 'modulepreload' | 'prefetch'>): Plugin {
+function preloadFromHead(modules: string[]): Plugin {
   let base = '/';
   return {
     name: 'vorna-preload-from-head',
@@ -23,29 +21,25 @@ function preloadFromHead(modules: Record<string, 'modulepreload' | 'prefetch'>):
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return;
-        const scripts = new Map<string, 'modulepreload' | 'prefetch'>();
+        const scripts = new Set<string>();
         const styles = new Set<string>();
-        const add = (file: string, rel: 'modulepreload' | 'prefetch') => {
+        const add = (file: string) => {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
-          scripts.set(file, rel);
+          scripts.add(file);
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach((imported) => add(imported, rel));
+          chunk.imports.forEach(add);
         };
-        for (const [module, rel] of Object.entries(modules)) {
+        for (const module of modules) {
           for (const chunk of Object.values(bundle)) {
             if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith(module))
-              add(chunk.fileName, rel);
+              add(chunk.fileName);
           }
         }
         return [
-          ...[...scripts].map(([file, rel]) => ({
+          ...[...scripts].map((file) => ({
             tag: 'link',
-            attrs: {
-              rel,
-              ...(rel === 'modulepreload' && { crossorigin: true }),
-              href: base + file,
-            },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
           })),
           ...[...styles].map((file) => ({
@@ -67,7 +61,7 @@ process.env.TZ ||= 'Europe/Berlin';
 export default defineConfig({
   plugins: [
     react(),
-    preloadFromHead({ '/src/index.tsx': 'modulepreload', '/src/app.tsx': 'prefetch' }),
+    preloadFromHead(['/src/index.tsx', '/src/app.tsx']),
     // Our own service worker: it answers notification clicks and precaches the build.
     VitePWA({
       strategies: 'injectManifest',

@@ -6,6 +6,8 @@ import { browserStartupHint } from './platform/startup_hint';
 import { BlueButton } from './screens/tasks/widget_bluebutton';
 import { TasksPage } from './screens/tasks/page_tasks';
 import { QuickAddField } from './screens/tasks/widget_quickadd';
+// The guide's few rules come with the app's, so that its load need not wait for a sheet.
+import './screens/menu/guide.css';
 
 // Only a first start opens on the guide; every later one opens on the tasks page.
 const guide = onDemand(() =>

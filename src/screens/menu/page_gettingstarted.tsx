@@ -19,7 +19,6 @@ import page6 from '../../../assets/images/getting_started_page6.svg';
 import { TasksPage } from '../tasks/page_tasks';
 import { Icon } from '../tasks/widget_icon';
 import { DialogTextButton, showDialog, VornaDialog } from '../tasks/widget_vornadialog';
-import './guide.css';
 import {
   GettingStartedGuideState,
   GUIDE_PAGES,
