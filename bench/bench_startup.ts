@@ -4,8 +4,10 @@
 // since navigation began. App and blank runs alternate. Scenarios: the app's first paint
 // and the guide of a first start, both cold; and the first local task list of a returning
 // anonymous user with 500 tasks, against a warm blank page: painted as far as the screen
-// reaches (the bound), and with every card in place. Sizes count every script
-// fetched before the first paint (workers too) and the service worker.
+// reaches (the bound), and with every card in place. The timed loads run in a chromium
+// driven only over its DevTools pipe (bare_chromium.ts), since Playwright's instruments slow
+// the page's scripts. Sizes count every script fetched before the first paint (workers too)
+// and the service worker, from a load of the same kind in Playwright, which sees each request.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,8 +17,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
-import type { VornaTestHooks } from '../src/core/test_hooks';
-import { median, mustShow, serviceWorkerInstalled, startWithoutAccount } from './figures';
+import { BareChromium, type BareTab } from './bare_chromium';
+import {
+  GUIDE_WALK,
+  median,
+  mustShow,
+  serviceWorkerInstalled,
+  startWithoutAccount,
+} from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -140,12 +148,6 @@ function recordScripts(context: BrowserContext): Map<string, number> {
 /** The scripts that workers (the database worker, the service worker) run as. */
 const workerScripts = new Set<string>(['/sw.js']);
 
-interface Paint {
-  ms: number;
-  /** Script paths requested before the paint. */
-  scripts: string[];
-}
-
 /**
  * Settles when the page's watcher says `word`. Nothing runs in the page for it: Playwright's
  * waiting functions would run a script of their own there, in the middle of the start.
@@ -154,28 +156,31 @@ function said(page: Page, word: string): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text() === word, timeout: 60_000 });
 }
 
-/** The paint noted by the watcher, once `painted` (begun before the load) has settled. */
-async function paintOf(
+/** The scripts fetched before the paint that `painted` (begun before the load) awaits. */
+async function scriptsBefore(
   page: Page,
   scripts: Map<string, number>,
   painted: Promise<unknown>,
-): Promise<Paint> {
+): Promise<string[]> {
   await painted;
-  const [ms, at] = await page.evaluate(() => {
-    const w = window as unknown as { __painted: number; __paintedAt: number };
-    return [w.__painted, w.__paintedAt] as const;
-  });
-  return { ms, scripts: [...scripts].filter(([, t]) => t <= at).map(([p]) => p) };
-}
-
-/** When the whole list of the last paint was drawn, in ms since navigation began. */
-async function wholeListOf(page: Page, paintedAll: Promise<unknown>): Promise<number> {
-  await paintedAll;
-  return page.evaluate(() => (window as unknown as { __paintedAll: number }).__paintedAll);
+  const at = await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt);
+  return [...scripts].filter(([, t]) => t <= at).map(([p]) => p);
 }
 
 /** A first start on a fresh profile: nothing cached, nothing stored. */
-async function coldPaint(browser: Browser, url: string, selector: string): Promise<Paint> {
+async function coldPaint(browser: BareChromium, url: string, selector: string): Promise<number> {
+  const tab = await browser.openTab();
+  try {
+    await tab.addInitScript(paintWatcher(selector, 1));
+    await tab.goto(url);
+    return await tab.waitFor<number>('window.__painted');
+  } finally {
+    await tab.close();
+  }
+}
+
+/** The scripts that a first start on a fresh profile fetches before `selector` is painted. */
+async function coldScripts(browser: Browser, url: string, selector: string): Promise<string[]> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const scripts = recordScripts(context);
@@ -183,7 +188,7 @@ async function coldPaint(browser: Browser, url: string, selector: string): Promi
     await page.addInitScript(paintWatcher(selector, 1));
     const painted = said(page, PAINTED);
     await page.goto(url);
-    return await paintOf(page, scripts, painted);
+    return await scriptsBefore(page, scripts, painted);
   } finally {
     await context.close();
   }
@@ -218,18 +223,20 @@ function printSizes(what: string, s: Sizes): void {
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-async function coldScenarios(browser: Browser, app: Built, blank: Built): Promise<void> {
+async function coldScenarios(
+  bare: BareChromium,
+  browser: Browser,
+  app: Built,
+  blank: Built,
+): Promise<void> {
   const paints: number[] = [];
   const guides: number[] = [];
   const blanks: number[] = [];
-  const guideScripts = new Set<string>();
   for (let run = 0; run < COLD_RUNS; run++) {
-    paints.push((await coldPaint(browser, app.url, APP_FIRST)).ms);
-    blanks.push((await coldPaint(browser, blank.url, BLANK)).ms);
-    const guide = await coldPaint(browser, app.url, GUIDE);
-    guide.scripts.forEach((s) => guideScripts.add(s));
-    guides.push(guide.ms);
-    blanks.push((await coldPaint(browser, blank.url, BLANK)).ms);
+    paints.push(await coldPaint(bare, app.url, APP_FIRST));
+    blanks.push(await coldPaint(bare, blank.url, BLANK));
+    guides.push(await coldPaint(bare, app.url, GUIDE));
+    blanks.push(await coldPaint(bare, blank.url, BLANK));
   }
   const [paint, guide, base] = [median(paints), median(guides), median(blanks)];
   console.log(`cold, medians of ${COLD_RUNS} (blank: of ${2 * COLD_RUNS}), alternated:`);
@@ -238,60 +245,97 @@ async function coldScenarios(browser: Browser, app: Built, blank: Built): Promis
   console.log(`  guide of a first start:    ${ms(guide)}`);
   mustShow('first paint / blank page', paint / base, PAINT_BOUND, '×');
   mustShow('guide of a first start / blank page', guide / base, GUIDE_BOUND, '×');
+  const scripts = await coldScripts(browser, app.url, GUIDE);
   printSizes('scripts before the guide is painted, service worker included', {
-    ...sizesOf(app.outDir, [...guideScripts, '/sw.js']),
+    ...sizesOf(app.outDir, [...scripts, '/sw.js']),
   });
 }
 
-/** A returning anonymous user with `TASKS` tasks planned for today. */
-async function returningUser(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await startWithoutAccount(page);
-  await page.getByTestId('tasks-page').waitFor();
-  await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-  await serviceWorkerInstalled(page);
-  await page.evaluate(
-    async ([count, base]) => {
-      const hooks = globalThis.vornaTestHooks as VornaTestHooks;
-      for (let i = 0; i < count; i++) {
-        const created = new Date(base + i).toISOString().replace('Z', '');
-        await hooks.storeTask({ title: `Task ${i}`, plannedIn: 0, created });
-      }
-    },
-    [TASKS, DateTime.local(2026, 1, 1, 8).getTime()] as const,
-  );
-  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 500, TODAY_ROWS);
-  await page.addInitScript(paintWatcher(TODAY_ROWS, TASKS, true));
-  return page;
+/** Seeds `TASKS` tasks planned for today through the test build's handles. */
+const SEED_TASKS = `(async () => {
+  const hooks = globalThis.vornaTestHooks;
+  for (let i = 0; i < ${TASKS}; i++) {
+    const created = new Date(${DateTime.local(2026, 1, 1, 8).getTime()} + i)
+      .toISOString().replace('Z', '');
+    await hooks.storeTask({ title: 'Task ' + i, plannedIn: 0, created });
+  }
+  return true;
+})()`;
+const ROWS_SHOWN = `document.querySelectorAll(${JSON.stringify(TODAY_ROWS)}).length >= ${TASKS} || null`;
+
+/**
+ * A returning anonymous user with `TASKS` tasks planned for today, whose next loads note
+ * the paint of the list.
+ */
+async function returningUser(browser: BareChromium, url: string): Promise<BareTab> {
+  const tab = await browser.openTab();
+  await tab.goto(url);
+  await tab.evaluate(GUIDE_WALK);
+  await tab.waitFor('document.querySelector(\'[data-testid="tasks-page"]\')?.isConnected');
+  await tab.waitFor('globalThis.vornaTestHooks && true');
+  // It registers a while after the first screen; its first install fetches the whole build.
+  await tab.evaluate('navigator.serviceWorker.ready.then(() => true)');
+  await tab.evaluate(SEED_TASKS);
+  await tab.waitFor(ROWS_SHOWN);
+  await tab.addInitScript(paintWatcher(TODAY_ROWS, TASKS, true));
+  return tab;
 }
 
-async function warmScenario(browser: Browser, hooked: Built, blank: Built): Promise<void> {
-  const appContext = await browser.newContext(PHONE_CONTEXT);
-  const blankContext = await browser.newContext(PHONE_CONTEXT);
+/** Loads `tab` again and gives the watcher's paints: the first and the one with all rows. */
+async function reloaded(tab: BareTab, all = false): Promise<[number, number]> {
+  // The page that is left must not answer for the next one.
+  await tab.evaluate('delete window.__painted, delete window.__paintedAll');
+  await tab.reload();
+  const first = await tab.waitFor<number>('window.__painted');
+  return [first, all ? await tab.waitFor<number>('window.__paintedAll') : first];
+}
+
+/** The scripts a returning user's load fetches before the list is painted, in Playwright. */
+async function warmScripts(browser: Browser, url: string): Promise<string[]> {
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    const appScripts = recordScripts(appContext);
-    const app = await returningUser(appContext, hooked.url);
-    const blankPage = await blankContext.newPage();
-    await blankPage.addInitScript(paintWatcher(BLANK, 1));
-    const blankPainted = said(blankPage, PAINTED);
-    await blankPage.goto(blank.url);
-    await blankPainted;
+    const scripts = recordScripts(context);
+    const page = await context.newPage();
+    await page.goto(url);
+    await startWithoutAccount(page);
+    await page.getByTestId('tasks-page').waitFor();
+    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
+    await serviceWorkerInstalled(page);
+    await page.evaluate(SEED_TASKS);
+    await page.waitForFunction(ROWS_SHOWN);
+    await page.addInitScript(paintWatcher(TODAY_ROWS, TASKS, true));
+    scripts.clear();
+    const painted = said(page, PAINTED);
+    await page.reload();
+    return await scriptsBefore(page, scripts, painted);
+  } finally {
+    await context.close();
+  }
+}
+
+async function warmScenario(
+  bare: BareChromium,
+  browser: Browser,
+  hooked: Built,
+  blank: Built,
+): Promise<void> {
+  const app = await returningUser(bare, hooked.url);
+  const blankTab = await bare.openTab();
+  try {
+    await blankTab.addInitScript(paintWatcher(BLANK, 1));
+    await blankTab.goto(blank.url);
+    await blankTab.waitFor('window.__painted');
+    // The first loads of a new process stand apart; they are not counted.
+    await reloaded(app, true);
+    await reloaded(blankTab);
     const lists: number[] = [];
     const wholeLists: number[] = [];
     const blanks: number[] = [];
-    const listScripts = new Set<string>();
     for (let run = 0; run < WARM_RUNS; run++) {
-      appScripts.clear();
-      const [painted, paintedAll] = [said(app, PAINTED), said(app, PAINTED_ALL)];
-      await app.reload();
-      const list = await paintOf(app, appScripts, painted);
-      list.scripts.forEach((s) => listScripts.add(s));
-      lists.push(list.ms);
-      wholeLists.push(await wholeListOf(app, paintedAll));
-      const blankPainted = said(blankPage, PAINTED);
-      await blankPage.reload();
-      blanks.push((await paintOf(blankPage, new Map(), blankPainted)).ms);
+      const [list, whole] = await reloaded(app, true);
+      lists.push(list);
+      wholeLists.push(whole);
+      blanks.push((await reloaded(blankTab))[0]);
     }
     const [list, whole, base] = [median(lists), median(wholeLists), median(blanks)];
     console.log(`warm, medians of ${WARM_RUNS}, alternated:`);
@@ -308,21 +352,23 @@ async function warmScenario(browser: Browser, hooked: Built, blank: Built): Prom
       LIST_EXTRA_MS,
       'ms',
     );
-    // A test build carries test handles and pages, which a real build has not: left out.
-    const scripts = [...listScripts].filter((s) => !/test_(hooks|pages)/.test(s));
-    const sizes = sizesOf(hooked.outDir, [...scripts, '/sw.js']);
-    printSizes('scripts before the task list is painted, service worker included', sizes);
-    // The bound is on the page's own script; the workers' start in threads of their own.
-    const page = sizesOf(
-      hooked.outDir,
-      scripts.filter((s) => !workerScripts.has(s)),
-    );
-    printSizes("  of them the page's own (the first screen's script)", page);
-    mustShow("first screen's script (tasks page), gzip", page.gzip / KB, SCRIPT_BOUND_KB, 'kB');
   } finally {
-    await appContext.close();
-    await blankContext.close();
+    await app.close();
+    await blankTab.close();
   }
+  // A test build carries test handles and pages, which a real build has not: left out.
+  const scripts = (await warmScripts(browser, hooked.url)).filter(
+    (s) => !/test_(hooks|pages)/.test(s),
+  );
+  const sizes = sizesOf(hooked.outDir, [...scripts, '/sw.js']);
+  printSizes('scripts before the task list is painted, service worker included', sizes);
+  // The bound is on the page's own script; the workers' start in threads of their own.
+  const page = sizesOf(
+    hooked.outDir,
+    scripts.filter((s) => !workerScripts.has(s)),
+  );
+  printSizes("  of them the page's own (the first screen's script)", page);
+  mustShow("first screen's script (tasks page), gzip", page.gzip / KB, SCRIPT_BOUND_KB, 'kB');
 }
 
 export async function run(): Promise<void> {
@@ -341,14 +387,16 @@ export async function run(): Promise<void> {
   const hooked = await buildAndServe(projectRoot, join(work, 'hooked-dist'), true);
   const blank = await buildAndServe(blankRoot, join(work, 'blank-dist'));
   const browser = await launchBrowser();
+  const bare = BareChromium.launch();
   try {
     printSizes(
       'every script shipped, service worker included',
       sizesOf(app.outDir, allScripts(app.outDir)),
     );
-    await coldScenarios(browser, app, blank);
-    await warmScenario(browser, hooked, blank);
+    await coldScenarios(bare, browser, app, blank);
+    await warmScenario(bare, browser, hooked, blank);
   } finally {
+    bare.close();
     await browser.close();
     await Promise.all([app, hooked, blank].map((b) => b.server.close()));
     rmSync(work, { recursive: true, force: true });

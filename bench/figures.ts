@@ -47,21 +47,28 @@ export function printSummary(): void {
   }
 }
 
+/**
+ * Run in the page: walks the guide of a first start into local mode, tapping what a person
+ * taps, and settles once the tap on "Continue without signing in" was made.
+ */
+export const GUIDE_WALK = `(async () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
+  let guide;
+  while (!(guide = document.querySelector('[data-testid="getting-started"]'))) await tick();
+  for (let n = Number(guide.getAttribute('data-page')) + 1; n <= 4; n++) {
+    [...guide.querySelectorAll('.vorna-guide-control')].pop().click();
+    while (guide.getAttribute('data-page') !== String(n)) await tick();
+  }
+  guide.querySelector('input[type="checkbox"]').click();
+  const later = () => [...guide.querySelectorAll('button')]
+    .find((b) => b.textContent.trim() === 'Continue without signing in' && !b.disabled);
+  while (!later()) await tick();
+  later().click();
+})()`;
+
 /** Through the guide of a first start into local mode, as a person taps it. */
 export async function startWithoutAccount(page: Page): Promise<void> {
-  const guide = page.getByTestId('getting-started');
-  await guide.waitFor();
-  for (let n = Number(await guide.getAttribute('data-page')) + 1; n <= 4; n++) {
-    await guide.locator('.vorna-guide-control').last().click();
-    await page.waitForFunction(
-      (want) =>
-        document.querySelector('[data-testid="getting-started"]')?.getAttribute('data-page') ===
-        want,
-      String(n),
-    );
-  }
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Continue without signing in' }).click();
+  await page.evaluate(GUIDE_WALK);
 }
 
 /**

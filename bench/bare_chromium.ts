@@ -1,0 +1,153 @@
+// Chromium driven over its DevTools pipe with only what a measured load needs: a phone's
+// screen, a script that runs before the page's own, navigation and reading values back.
+// Playwright also turns on the Runtime and Network domains of every page it drives; with
+// them on, the page's own scripts run markedly slower (a blank React page paints about 40%
+// later), which would be measured as the app's.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { findChromium, launchArgs } from '../e2e/browser';
+import { PHONE } from '../e2e/phone';
+
+interface Reply {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+const POLL_MS = 20;
+
+export class BareChromium {
+  private nextId = 0;
+  private readonly replies = new Map<number, (reply: Reply) => void>();
+
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly profile: string,
+  ) {
+    let pending = '';
+    (process.stdio[4] as Readable).on('data', (data: Buffer) => {
+      pending += data.toString();
+      for (let end = pending.indexOf('\0'); end >= 0; end = pending.indexOf('\0')) {
+        const reply = JSON.parse(pending.slice(0, end)) as Reply;
+        pending = pending.slice(end + 1);
+        if (reply.id !== undefined) this.replies.get(reply.id)?.(reply);
+        if (reply.id !== undefined) this.replies.delete(reply.id);
+      }
+    });
+  }
+
+  static launch(): BareChromium {
+    const profile = mkdtempSync(join(tmpdir(), 'vorna-bench-'));
+    const args = [...launchArgs(), '--headless', '--remote-debugging-pipe'];
+    const child = spawn(findChromium(), [...args, `--user-data-dir=${profile}`, 'about:blank'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    return new BareChromium(child, profile);
+  }
+
+  send<T>(method: string, params: object = {}, sessionId?: string): Promise<T> {
+    const id = ++this.nextId;
+    const message = JSON.stringify({ id, method, params, ...(sessionId && { sessionId }) });
+    (this.process.stdio[3] as Writable).write(`${message}\0`);
+    return new Promise((resolve, reject) =>
+      this.replies.set(id, (reply) =>
+        reply.error
+          ? reject(new Error(`${method}: ${reply.error.message}`))
+          : resolve(reply.result as T),
+      ),
+    );
+  }
+
+  /** A tab shaped as the phone, in a fresh profile of its own unless `shared` is given. */
+  async openTab(shared?: BareTab): Promise<BareTab> {
+    const context =
+      shared?.context ??
+      (await this.send<{ browserContextId: string }>('Target.createBrowserContext'))
+        .browserContextId;
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId: context,
+    });
+    const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    const tab = new BareTab(this, context, targetId, sessionId, shared === undefined);
+    await tab.send('Emulation.setDeviceMetricsOverride', {
+      ...PHONE,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
+    await tab.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    // Only for the scripts that run before the page's own.
+    await tab.send('Page.enable');
+    return tab;
+  }
+
+  close(): void {
+    this.process.kill();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+export class BareTab {
+  constructor(
+    private readonly browser: BareChromium,
+    readonly context: string,
+    private readonly target: string,
+    private readonly session: string,
+    private readonly ownsContext: boolean,
+  ) {}
+
+  send<T>(method: string, params: object = {}): Promise<T> {
+    return this.browser.send<T>(method, params, this.session);
+  }
+
+  async addInitScript(source: string): Promise<void> {
+    await this.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+
+  async goto(url: string): Promise<void> {
+    await this.send('Page.navigate', { url });
+  }
+
+  async reload(): Promise<void> {
+    await this.send('Page.reload');
+  }
+
+  /** The value of `expression`, awaited if it is a promise. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{
+      result: { value: T };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+    return result.value;
+  }
+
+  /**
+   * Waits until `expression` gives a value other than undefined or null. It is asked for
+   * briefly every few ms, which costs the page a few hundredths of a ms each time.
+   */
+  async waitFor<T>(expression: string, timeoutMs = 60_000): Promise<T> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await this.evaluate<T | null | undefined>(expression).catch(() => undefined);
+      if (value !== undefined && value !== null) return value;
+      if (Date.now() > until) throw new Error(`Timed out waiting for ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.browser.send('Target.closeTarget', { targetId: this.target });
+    if (this.ownsContext) {
+      await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.context });
+    }
+  }
+}
