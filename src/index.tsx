@@ -1,6 +1,5 @@
-// The app's ground goes up first, on React alone. The app's own modules, which the page's
-// head has already asked for, run once it is painted: their evaluation would hold the
-// paint back.
+// The app's ground goes up first, on React alone; the app's own modules, which the page's
+// head has already asked for, run after it.
 import { flushSync } from 'react-dom';
 import { AppGround, createAppRoot } from './core/app_ground';
 import { browserAppBinding, brightnessFor } from './platform/app_binding';
@@ -12,6 +11,5 @@ const brightness = brightnessFor(browserStartupHint.lastTheme(), () =>
   binding.platformBrightness(),
 );
 flushSync(() => root.render(<AppGround brightness={brightness} />));
-requestAnimationFrame(() =>
-  setTimeout(() => void import('./app').then((app) => app.startApp(root)), 0),
-);
+// Preloaded and compiled while React started: it need not wait for the ground's frame.
+void import('./app').then((app) => app.startApp(root));
