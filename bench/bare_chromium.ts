@@ -33,8 +33,9 @@ export class BareChromium {
       for (let end = pending.indexOf('\0'); end >= 0; end = pending.indexOf('\0')) {
         const reply = JSON.parse(pending.slice(0, end)) as Reply;
         pending = pending.slice(end + 1);
-        if (reply.id !== undefined) this.replies.get(reply.id)?.(reply);
-        if (reply.id !== undefined) this.replies.delete(reply.id);
+        if (reply.id === undefined) continue;
+        this.replies.get(reply.id)?.(reply);
+        this.replies.delete(reply.id);
       }
     });
   }

@@ -18,13 +18,7 @@ import { findChromium, launchBrowser } from '../e2e/browser';
 import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
 import { BareChromium, type BareTab } from './bare_chromium';
-import {
-  GUIDE_WALK,
-  median,
-  mustShow,
-  serviceWorkerInstalled,
-  startWithoutAccount,
-} from './figures';
+import { GUIDE_WALK, median, mustShow } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -263,22 +257,38 @@ const SEED_TASKS = `(async () => {
 })()`;
 const ROWS_SHOWN = `document.querySelectorAll(${JSON.stringify(TODAY_ROWS)}).length >= ${TASKS} || null`;
 
+/** What setting up a returning user needs of a tab, in either driver. */
+interface SetupTab {
+  goto(url: string): Promise<unknown>;
+  evaluate(expression: string): Promise<unknown>;
+  /** Until `expression`, which gives undefined or null until then, gives true. */
+  waitFor(expression: string): Promise<unknown>;
+  addInitScript(source: string): Promise<unknown>;
+}
+
+function playwrightTab(page: Page): SetupTab {
+  return {
+    goto: (url) => page.goto(url),
+    evaluate: (expression) => page.evaluate(expression),
+    waitFor: (expression) => page.waitForFunction(expression, null, { timeout: 60_000 }),
+    addInitScript: (source) => page.addInitScript(source),
+  };
+}
+
 /**
- * A returning anonymous user with `TASKS` tasks planned for today, whose next loads note
- * the paint of the list.
+ * Makes the tab's profile a returning anonymous user with `TASKS` tasks planned for today,
+ * whose next loads note the paint of the list.
  */
-async function returningUser(browser: BareChromium, url: string): Promise<BareTab> {
-  const tab = await browser.openTab();
+async function becomeReturningUser(tab: SetupTab, url: string): Promise<void> {
   await tab.goto(url);
   await tab.evaluate(GUIDE_WALK);
-  await tab.waitFor('document.querySelector(\'[data-testid="tasks-page"]\')?.isConnected');
+  await tab.waitFor('document.querySelector(\'[data-testid="tasks-page"]\')?.isConnected || null');
   await tab.waitFor('globalThis.vornaTestHooks && true');
   // It registers a while after the first screen; its first install fetches the whole build.
   await tab.evaluate('navigator.serviceWorker.ready.then(() => true)');
   await tab.evaluate(SEED_TASKS);
   await tab.waitFor(ROWS_SHOWN);
   await tab.addInitScript(paintWatcher(TODAY_ROWS, TASKS, true));
-  return tab;
 }
 
 /** Loads `tab` again and gives the watcher's paints: the first and the one with all rows. */
@@ -296,14 +306,7 @@ async function warmScripts(browser: Browser, url: string): Promise<string[]> {
   try {
     const scripts = recordScripts(context);
     const page = await context.newPage();
-    await page.goto(url);
-    await startWithoutAccount(page);
-    await page.getByTestId('tasks-page').waitFor();
-    await page.waitForFunction(() => globalThis.vornaTestHooks !== undefined);
-    await serviceWorkerInstalled(page);
-    await page.evaluate(SEED_TASKS);
-    await page.waitForFunction(ROWS_SHOWN);
-    await page.addInitScript(paintWatcher(TODAY_ROWS, TASKS, true));
+    await becomeReturningUser(playwrightTab(page), url);
     scripts.clear();
     const painted = said(page, PAINTED);
     await page.reload();
@@ -319,7 +322,8 @@ async function warmScenario(
   hooked: Built,
   blank: Built,
 ): Promise<void> {
-  const app = await returningUser(bare, hooked.url);
+  const app = await bare.openTab();
+  await becomeReturningUser(app, hooked.url);
   const blankTab = await bare.openTab();
   try {
     await blankTab.addInitScript(paintWatcher(BLANK, 1));
