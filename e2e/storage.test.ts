@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks, hooksReady } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
@@ -91,6 +92,56 @@ describe('the first start', () => {
     );
     const answer = await page.request.get(new URL(icon, page.url()).href);
     expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+  });
+});
+
+/** An anonymous phone's task, then an account on it, whose next start offers the backup. */
+async function backupOffered(page: Page): Promise<void> {
+  await page.goto(inject('baseUrl'));
+  await startAnonymously(page);
+  await hooksReady(page);
+  await hooks(page)('saveTask', { title: 'Water the plants' });
+  // Tasks that outlived their anonymous profile, then an account: its next start backs up.
+  await hooks(page)('removePrefs', ['nickname']);
+  await page.reload();
+  await signInWithGoogle(page);
+  await page.getByTestId('tasks-page').waitFor();
+  await page.reload();
+  await page.getByRole('button', { name: 'Start Backup' }).waitFor();
+  await hooksReady(page);
+}
+
+describe('a backup in a second tab', () => {
+  it('says the app is open in another tab, and finishes once that tab closes', async () => {
+    const session = await openPhone('light');
+    cleanups.push(() => session.close());
+    const first = await session.context.newPage();
+    await backupOffered(first);
+    const second = await session.context.newPage();
+    await second.goto(inject('baseUrl'));
+    await second.getByRole('button', { name: 'Start Backup' }).waitFor();
+    // The first tab backs up, which takes the phone's database, and stays open.
+    await first.getByRole('button', { name: 'Start Backup' }).click();
+    await first.getByTestId('tasks-page').waitFor();
+
+    await second.getByRole('button', { name: 'Start Backup' }).click();
+    const notice = second.getByTestId('database-owner-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(
+      'Vorna is open in another tab. Close it there to continue here.',
+    );
+    await saveScreenshot(second, 'startup/backup-other-tab-light');
+    await second.emulateMedia({ colorScheme: 'dark' });
+    await saveScreenshot(second, 'startup/backup-other-tab-dark');
+
+    await first.close();
+    const tasks = second.getByTestId('tasks-page');
+    await tasks.waitFor();
+    expect(await tasks.getAttribute('data-mode')).toBe('cloud');
+    await second.getByText('Water the plants').waitFor();
+    await notice.waitFor({ state: 'detached' });
+    await second.reload();
+    await tasks.waitFor();
   });
 });
 
