@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type BrowserSession } from './browser';
 import { hooks, hooksReady, openApp } from './app_hooks';
+import { startAnonymously } from './guide';
+import { openPhone, saveScreenshot } from './phone';
+import { openEditor, saveEditor } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -64,5 +67,62 @@ describe('local task store in the browser', () => {
     await second.close();
 
     expect(await hooks(first)('readTasks')).toEqual(TASKS);
+  });
+});
+
+describe('a store without room for its files', () => {
+  it('says so with a way to try again, and opens once there is room', async () => {
+    const phone = await openPhone('light');
+    session = phone;
+    let page = await phone.context.newPage();
+    await page.goto(inject('baseUrl'));
+    await startAnonymously(page);
+    await page.getByTestId('tasks-page').waitFor();
+    await hooksReady(page);
+    await hooks(page)('prefsWritten');
+    await page.close();
+
+    // A page of the site without the app: it removes the database's files, as on a phone
+    // whose first start had no room for them, and leaves 1 KB of room.
+    page = await phone.context.newPage();
+    await page.goto(new URL('manifest.webmanifest', inject('baseUrl')).href);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+    });
+    const origin = new URL(inject('baseUrl')).origin;
+    const cdp = await phone.context.newCDPSession(page);
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin,
+      quotaSize: (usage ?? 0) + 1024,
+    });
+
+    await page.goto(inject('baseUrl'));
+    const failed = page.getByTestId('database-open-failed');
+    await failed.waitFor();
+    expect(await failed.getAttribute('role')).toBe('alert');
+    expect(await failed.textContent()).toMatch(/^Vorna could not open your tasks\./);
+    await saveScreenshot(page, 'tasks/store-unavailable-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'tasks/store-unavailable-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    // Still no room: trying again says so again.
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await failed.waitFor();
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await failed.getByRole('button', { name: 'Try Again' }).click();
+    await failed.waitFor({ state: 'detached' });
+    await openEditor(page);
+    await page.getByRole('textbox', { name: 'Task Name' }).fill('Buy bread');
+    await saveEditor(page);
+    await page.getByTestId('tasks-page').getByText('Buy bread').waitFor();
+
+    await page.reload();
+    await page.getByTestId('tasks-page').getByText('Buy bread').waitFor();
+    expect(await page.getByTestId('database-open-failed').count()).toBe(0);
   });
 });

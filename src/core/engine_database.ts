@@ -234,6 +234,8 @@ function readRows<T>(
 export class DatabaseEngine {
   /** The pending open; all handles of a process share the one open database behind it. */
   readonly database: Promise<SqliteDatabase>;
+  /** Set once the open has failed: every operation of this handle fails from then on. */
+  openFailed = false;
 
   private readonly crashLog: CrashLog | undefined;
   private readonly writeListeners = new Set<(write: TaskWrite) => void>();
@@ -242,7 +244,9 @@ export class DatabaseEngine {
     this.database = database;
     this.crashLog = crashLogOfOpen.get(database);
     // A failed open surfaces in every operation; unused, it is no unhandled rejection.
-    database.catch(() => undefined);
+    database.catch(() => {
+      this.openFailed = true;
+    });
   }
 
   /** Starts opening the file and returns at once. */

@@ -3,7 +3,8 @@ import { useAppContext, useNavigator, useScreens } from './app_root';
 import type { AppContext } from './context';
 import { ColorEngine, cssColor, FontEngine } from './engine_colors';
 import { Cloud } from './engine_cloudstorage';
-import { DatabaseEngine } from './engine_database';
+import type { DatabaseEngine } from './engine_database';
+import { currentStoreHandle } from './local_store_handle';
 import { ObservableState, useObserved } from './observable_state';
 import logo from '../../assets/images/Check_Logo.png';
 import { LangEng } from '../texts/engine_language';
@@ -34,7 +35,7 @@ export class LoadingScreenState extends ObservableState {
     this.changed();
     const { ctx } = this;
     try {
-      const db = (LoadingScreenState.db ??= new DatabaseEngine(DatabaseEngine.openDB(ctx)));
+      const db = (LoadingScreenState.db = currentStoreHandle(ctx, LoadingScreenState.db));
       // Every readable row goes; the reads have logged the others, and they stay on the phone.
       const todos = await db.readToDos();
       const subtasks = await db.readAllSubtasks();

@@ -120,6 +120,16 @@ export interface Sqlite {
    */
   prepare(path: string): void;
   waitingForOtherTab(): boolean;
+  /**
+   * True from a failed open (the files could not be made or opened, say for want of
+   * storage) until `retryOpen`: the app says so and offers to try again.
+   */
+  openFailed(): boolean;
+  /** Forgets the failed open; the store's next use opens the file afresh. */
+  retryOpen(): void;
+  /** Counts the calls of `retryOpen`: a handle whose open failed before the last one is stale. */
+  openGeneration(): number;
+  /** Hears changes of `waitingForOtherTab` and `openFailed`. */
   subscribe(listener: () => void): () => void;
 }
 
@@ -449,6 +459,9 @@ export function resolveDatabasePath(folder: string, path: string): string {
 export class SqliteLayer implements Sqlite {
   readonly pathSeparator = '/';
   private readonly databases = new Map<string, Promise<SqliteDatabase>>();
+  private failed = false;
+  private generation = 0;
+  private readonly listeners = new Set<() => void>();
 
   constructor(readonly driver: SqliteDriver) {}
 
@@ -473,9 +486,13 @@ export class SqliteLayer implements Sqlite {
     const opening = this.openFresh(resolved, options);
     this.databases.set(resolved, opening);
     // A failed open is not kept: the next open of the file tries again.
-    opening.catch(() => {
-      if (this.databases.get(resolved) === opening) this.databases.delete(resolved);
-    });
+    opening.then(
+      () => this.setFailed(false),
+      (error: unknown) => {
+        if (this.databases.get(resolved) === opening) this.databases.delete(resolved);
+        if (!(error instanceof SqliteUsageError)) this.setFailed(true);
+      },
+    );
     return opening;
   }
 
@@ -497,7 +514,31 @@ export class SqliteLayer implements Sqlite {
     return this.driver.waitingForOtherTab?.() ?? false;
   }
 
+  openFailed(): boolean {
+    return this.failed;
+  }
+
+  retryOpen(): void {
+    this.generation++;
+    this.setFailed(false);
+  }
+
+  openGeneration(): number {
+    return this.generation;
+  }
+
+  private setFailed(failed: boolean): void {
+    if (this.failed === failed) return;
+    this.failed = failed;
+    for (const listener of [...this.listeners]) listener();
+  }
+
   subscribe(listener: () => void): () => void {
-    return this.driver.subscribe?.(listener) ?? (() => undefined);
+    this.listeners.add(listener);
+    const unsubscribe = this.driver.subscribe?.(listener);
+    return () => {
+      this.listeners.delete(listener);
+      unsubscribe?.();
+    };
   }
 }

@@ -21,6 +21,10 @@ const POOL_DIRECTORY = '.vorna-sqlite';
 // A worker that has just let go frees its handles a little later; until then opening the
 // pool fails at once, so a new owner tries again for a while.
 const OPEN_RETRY_MS = [50, 100, 200, 400, 800, 1600];
+// Files the pool keeps at hand: a database, its journal or log, and room to spare. A first
+// start that ran out of storage leaves fewer behind, too few to open a database; topping the
+// pool up at every open lets it recover once there is room again.
+const POOL_CAPACITY = 6;
 
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
@@ -76,10 +80,26 @@ async function openPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
     } catch (error) {
       const wait = OPEN_RETRY_MS[attempt];
-      if (wait === undefined) throw error;
+      // Only a closing owner's handles go away by waiting; a full disk does not.
+      if (wait === undefined || isQuotaError(error)) throw error;
       await delay(wait);
     }
   }
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+async function withCapacity(util: SAHPoolUtil): Promise<SAHPoolUtil> {
+  try {
+    await util.reserveMinimumCapacity(POOL_CAPACITY);
+  } catch (error) {
+    // Handles are only held with the lock; the next owner reopens the pool and tops it up.
+    util.pauseVfs();
+    throw error;
+  }
+  return util;
 }
 
 function own(): Promise<SAHPoolUtil> {
@@ -88,6 +108,7 @@ function own(): Promise<SAHPoolUtil> {
     const release = await acquireLock();
     try {
       pool = await openPool(sqlite3);
+      await withCapacity(pool);
       releaseLock = release;
       return pool;
     } catch (error) {

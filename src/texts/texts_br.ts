@@ -204,6 +204,9 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
   backup_skip: 'Continuar sem backup',
   // Tasks page messages
   save_failed: 'Não foi possível salvar a alteração. Tente novamente.',
+  store_unavailable:
+    'O Vorna não conseguiu abrir suas tarefas. Libere espaço de armazenamento neste dispositivo e tente novamente.',
+  task_not_saved: 'Não foi possível salvar "{title}".',
   series_end_refused: 'A série termina antes desse dia.',
   // Settings failures
   notification_permission_denied:

@@ -235,6 +235,9 @@ export const textsDe: TextTable = {
   backup_skip: 'Ohne Sicherung fortfahren',
   // Tasks page messages
   save_failed: 'Die Änderung konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  store_unavailable:
+    'Vorna konnte deine Aufgaben nicht öffnen. Gib etwas Speicher auf diesem Gerät frei und versuche es dann erneut.',
+  task_not_saved: '„{title}“ konnte nicht gespeichert werden.',
   series_end_refused: 'Die Serie endet vor diesem Tag.',
   // Settings failures
   notification_permission_denied:

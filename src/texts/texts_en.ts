@@ -233,6 +233,9 @@ export const textsEn = {
   backup_skip: 'Continue Without Backup',
   // Tasks page messages
   save_failed: 'Could not save the change. Please try again.',
+  store_unavailable:
+    'Vorna could not open your tasks. Free some storage on this device, then try again.',
+  task_not_saved: 'Could not save "{title}".',
   series_end_refused: 'The series ends before that day.',
   // Settings failures
   notification_permission_denied:

@@ -236,6 +236,9 @@ export const textsFr: TextTable = {
   backup_skip: 'Continuer sans sauvegarde',
   // Tasks page messages
   save_failed: "Impossible d'enregistrer la modification. Veuillez réessayer.",
+  store_unavailable:
+    "Vorna n'a pas pu ouvrir vos tâches. Libérez de l'espace de stockage sur cet appareil, puis réessayez.",
+  task_not_saved: "Impossible d'enregistrer « {title} ».",
   series_end_refused: 'La série se termine avant ce jour.',
   // Settings failures
   notification_permission_denied:

@@ -237,6 +237,9 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
   backup_skip: 'Lanjutkan tanpa cadangan',
   // Tasks page messages
   save_failed: 'Perubahan tidak dapat disimpan. Silakan coba lagi.',
+  store_unavailable:
+    'Vorna tidak dapat membuka tugas Anda. Kosongkan sebagian penyimpanan di perangkat ini, lalu coba lagi.',
+  task_not_saved: '"{title}" tidak dapat disimpan.',
   series_end_refused: 'Rangkaian ini berakhir sebelum hari itu.',
   // Settings failures
   notification_permission_denied:

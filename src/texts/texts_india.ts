@@ -225,6 +225,8 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   backup_skip: 'बैकअप के बिना जारी रखें',
   // Tasks page messages
   save_failed: 'बदलाव सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
+  store_unavailable: 'Vorna आपके कार्य नहीं खोल सका। इस डिवाइस पर कुछ स्टोरेज खाली करें, फिर से प्रयास करें।',
+  task_not_saved: '"{title}" सहेजा नहीं जा सका।',
   series_end_refused: 'यह शृंखला उस दिन से पहले समाप्त हो जाती है।',
   // Settings failures
   notification_permission_denied:

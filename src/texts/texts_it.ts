@@ -234,6 +234,9 @@ export const textsIt: TextTable = {
   backup_skip: 'Continua senza backup',
   // Tasks page messages
   save_failed: 'Impossibile salvare la modifica. Riprova.',
+  store_unavailable:
+    'Vorna non è riuscito ad aprire le tue attività. Libera spazio di archiviazione su questo dispositivo, poi riprova.',
+  task_not_saved: 'Impossibile salvare «{title}».',
   series_end_refused: 'La serie termina prima di quel giorno.',
   // Settings failures
   notification_permission_denied:

@@ -235,6 +235,9 @@ export const textsNl: TextTable = {
   backup_skip: 'Doorgaan zonder back-up',
   // Tasks page messages
   save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
+  store_unavailable:
+    'Vorna kon je taken niet openen. Maak wat opslagruimte vrij op dit apparaat en probeer het opnieuw.',
+  task_not_saved: '"{title}" kon niet worden opgeslagen.',
   series_end_refused: 'De reeks eindigt vóór die dag.',
   // Settings failures
   notification_permission_denied:

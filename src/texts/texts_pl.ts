@@ -236,6 +236,9 @@ export const textsPl: TextTable = {
   backup_skip: 'Kontynuuj bez kopii',
   // Tasks page messages
   save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
+  store_unavailable:
+    'Vorna nie mogła otworzyć Twoich zadań. Zwolnij trochę miejsca na tym urządzeniu i spróbuj ponownie.',
+  task_not_saved: 'Nie udało się zapisać „{title}”.',
   series_end_refused: 'Seria kończy się przed tym dniem.',
   // Settings failures
   notification_permission_denied:

@@ -244,6 +244,9 @@ export const textsPt: TextTable = {
   backup_skip: 'Continuar sem cópia',
   // Tasks page messages
   save_failed: 'Não foi possível guardar a alteração. Tente novamente.',
+  store_unavailable:
+    'O Vorna não conseguiu abrir as suas tarefas. Liberte espaço de armazenamento neste dispositivo e tente novamente.',
+  task_not_saved: 'Não foi possível guardar "{title}".',
   series_end_refused: 'A série termina antes desse dia.',
   // Settings failures
   notification_permission_denied:

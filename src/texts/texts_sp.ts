@@ -236,6 +236,9 @@ export const textsSp: TextTable = {
   backup_skip: 'Continuar sin copia',
   // Tasks page messages
   save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
+  store_unavailable:
+    'Vorna no pudo abrir tus tareas. Libera espacio de almacenamiento en este dispositivo e inténtalo de nuevo.',
+  task_not_saved: 'No se pudo guardar «{title}».',
   series_end_refused: 'La serie termina antes de ese día.',
   // Settings failures
   notification_permission_denied:

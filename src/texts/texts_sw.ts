@@ -233,6 +233,9 @@ export const textsSw: TextTable = {
   backup_skip: 'Fortsätt utan säkerhetskopia',
   // Tasks page messages
   save_failed: 'Ändringen kunde inte sparas. Försök igen.',
+  store_unavailable:
+    'Vorna kunde inte öppna dina uppgifter. Frigör lagringsutrymme på den här enheten och försök sedan igen.',
+  task_not_saved: '”{title}” kunde inte sparas.',
   series_end_refused: 'Serien slutar före den dagen.',
   // Settings failures
   notification_permission_denied:
