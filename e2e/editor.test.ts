@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { signInWithGoogle, startAnonymously } from './guide';
+import { signInWithGoogle, startAnonymously, startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 import { openEditor, pickDueDate, saveEditor } from './steps';
 
@@ -160,5 +160,39 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
     await page.getByTestId('editor-page').waitFor({ state: 'detached' });
     await tasks.getByText('Swim', { exact: true }).waitFor();
     expect(await tasks.getByText('Swim far').count()).toBe(0);
+  });
+});
+
+describe('a task write that fails after the editor has closed', () => {
+  it('is told on the tasks page, whose retry stores everything typed', async () => {
+    session = await openPhone('light');
+    const page = await session.context.newPage();
+    await startIn(page, 'cloud');
+    await hooks(page)('failNextTaskWriteLate', 400);
+
+    await openEditor(page);
+    await page.getByRole('textbox', { name: 'Task Name' }).fill('Dentist');
+    await page.getByRole('textbox', { name: 'Notes' }).fill('Bring the card');
+    await chooseColor(page, 5);
+    await saveEditor(page);
+
+    const notice = page.getByTestId('task-not-saved');
+    await notice.waitFor();
+    expect(await notice.getAttribute('role')).toBe('alert');
+    expect(await notice.textContent()).toContain('Could not save "Dentist".');
+    await saveScreenshot(page, 'tasks/task-not-saved-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'tasks/task-not-saved-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+
+    await notice.getByRole('button', { name: 'Try Again' }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByTestId('tasks-page').getByText('Dentist').waitFor();
+    await openEditor(page, 'Dentist');
+    expect(await page.getByRole('textbox', { name: 'Notes' }).inputValue()).toBe('Bring the card');
+    const swatch = page.getByTestId('editor-page').locator('[data-color-index="5"]');
+    expect(await swatch.getAttribute('aria-pressed')).toBe('true');
   });
 });

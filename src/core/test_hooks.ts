@@ -44,6 +44,11 @@ export interface VornaTestHooks {
   prefsWritten(): Promise<void>;
   /** Makes the next write of a task document to the on-device cloud store fail. */
   failNextTaskUpload(): Promise<void>;
+  /**
+   * Makes the next write of a task document to the on-device cloud store fail `afterMs`
+   * later, as an aborted write does, without storing it.
+   */
+  failNextTaskWriteLate(afterMs: number): Promise<void>;
   /** The armed alarms: id, time in epoch milliseconds and callback name. */
   readAlarms(): Promise<{ id: number; at: number; callback: string }[]>;
   /**
@@ -88,6 +93,13 @@ declare global {
 }
 
 export function installTestHooks(ctx: AppContext): void {
+  const onDeviceStore = async () => {
+    const lazy = ctx.platform.documents;
+    const documents = lazy instanceof LazyDocumentStore ? await lazy.loaded() : lazy;
+    const { LocalDocumentStore } = await import('../platform/documents_local');
+    if (!(documents instanceof LocalDocumentStore)) throw new Error('Not the on-device store');
+    return documents;
+  };
   let db: DatabaseEngine | undefined;
   const store = () => (db ??= new DatabaseEngine(DatabaseEngine.openDB(ctx)));
   globalThis.vornaTestHooks = {
@@ -170,11 +182,18 @@ export function installTestHooks(ctx: AppContext): void {
     readPrefs: () => ctx.prefs?.snapshot() ?? {},
     prefsWritten: async () => ctx.prefs?.whenWritten(),
     async failNextTaskUpload() {
-      const lazy = ctx.platform.documents;
-      const documents = lazy instanceof LazyDocumentStore ? await lazy.loaded() : lazy;
-      const { LocalDocumentStore } = await import('../platform/documents_local');
-      if (!(documents instanceof LocalDocumentStore)) throw new Error('Not the on-device store');
-      documents.injectFault({ op: 'set', path: /\/Todos_/ });
+      (await onDeviceStore()).injectFault({ op: 'set', path: /\/Todos_/ });
+    },
+    async failNextTaskWriteLate(afterMs) {
+      const documents = await onDeviceStore();
+      const set = documents.set.bind(documents);
+      documents.set = (path, data, options) => {
+        if (!/\/Todos_/.test(path)) return set(path, data, options);
+        documents.set = set;
+        return new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`Write of ${path} aborted`)), afterMs),
+        );
+      };
     },
     async readAlarms() {
       const alarms = ctx.platform.alarms as Partial<TimerAlarms>;

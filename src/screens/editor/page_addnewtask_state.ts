@@ -8,6 +8,7 @@ import { PrefEng } from '../../core/engine_preferences';
 import type { Subtask } from '../../core/object_subtask';
 import { newCreationTime, ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
+import { UnsavedTasks, writeTask, type UnsavedTask } from '../../core/unsaved_tasks';
 import { filterRepeatValue, limitLength, NOTES_MAX, TITLE_MAX } from './text_input';
 
 export const REPEAT_UNITS = ['day', 'week', 'month', 'year'] as const;
@@ -88,6 +89,8 @@ export class NewTaskState extends ObservableState {
   /** A valid save is under way: further presses neither store nor close again. */
   private saving = false;
   private closed = false;
+  /** The record the page closed with after a save. */
+  private closedWith: ToDo | undefined;
   private leaving = false;
   /** The count and the "added" events of a new task ran, so a retry does not repeat them. */
   private addedLogged = false;
@@ -376,8 +379,9 @@ export class NewTaskState extends ObservableState {
     let outcome: boolean | undefined;
     void done.then((ok) => (outcome = ok));
     const subtasks = this.subtasksChanged ? (this.subtasks ?? []) : [];
+    const subtaskWrites: Promise<boolean>[] = [];
     if (todo) {
-      for (const subtask of subtasks) void Cloud.setSub(ctx, subtask);
+      for (const subtask of subtasks) subtaskWrites.push(Cloud.setSub(ctx, subtask));
       Analytics.logEvent(ctx, 'task_updated');
       if (record.habit) Analytics.logEvent(ctx, 'habit_updated');
     } else {
@@ -390,24 +394,34 @@ export class NewTaskState extends ObservableState {
       }
       for (const subtask of subtasks) {
         subtask.maintask = created;
-        void Cloud.setSub(ctx, subtask);
+        subtaskWrites.push(Cloud.setSub(ctx, subtask));
       }
     }
+    this.reportIfLate({ task: record, subtasks: [...subtasks] }, done, subtaskWrites);
     return { record, outcome: () => outcome, done };
+  }
+
+  /**
+   * A write that fails once the page has closed with its record is told to the tasks page,
+   * which offers it again; one that fails sooner the page shows itself.
+   */
+  private reportIfLate(
+    unsaved: UnsavedTask,
+    done: Promise<boolean>,
+    subtaskWrites: Promise<boolean>[],
+  ): void {
+    // Without an account the subtask writes do nothing and say so; only the task counts.
+    const parts = cloudMode(this.ctx) ? [done, ...subtaskWrites] : [done];
+    void Promise.all(parts).then((results) => {
+      if (results.every(Boolean) || this.closedWith !== unsaved.task) return;
+      UnsavedTasks.report(this.ctx, unsaved);
+    });
   }
 
   /** Starts the task's write; yields whether it was stored. */
   private write(record: ToDo): Promise<boolean> {
     if (cloudMode(this.ctx)) return Cloud.set(this.ctx, record);
-    return NewTaskState.db(this.ctx)
-      .saveToDo(this.ctx, record)
-      .then(
-        () => true,
-        (e: unknown) => {
-          console.error('Failed to save task:', e);
-          return false;
-        },
-      );
+    return writeTask(this.ctx, NewTaskState.db, { task: record, subtasks: [] });
   }
 
   /**
@@ -443,6 +457,7 @@ export class NewTaskState extends ObservableState {
   private close(result?: ToDo): void {
     if (this.closed) return;
     this.closed = true;
+    this.closedWith = result;
     this.host.close(result);
   }
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useAppContext, useNavigator, type PageBuilder } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
+import { NoticeBanner } from '../../core/database_owner_notice';
 import { ColorEngine, cssColor, standardSystemOverlayStyle } from '../../core/engine_colors';
 import { DateTime } from '../../core/date_time';
 import type { Stream } from '../../core/engine_cloudstorage';
@@ -88,6 +89,17 @@ export function TasksPage() {
         background: cssColor(ColorEngine.background(ctx)),
       }}
     >
+      {state.unsavedTask && (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 }}>
+          <NoticeBanner
+            testId="task-not-saved"
+            alert
+            text={text('Strings.task_not_saved').replace('{title}', state.unsavedTask.task.title)}
+            actionLabel={text('Strings.backup_retry')}
+            onAction={() => void state.retryUnsaved()}
+          />
+        </div>
+      )}
       <div
         data-testid="tasks-scroll"
         style={{ height: '100vh', overflowY: 'auto', overscrollBehavior: 'none' }}

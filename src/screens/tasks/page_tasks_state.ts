@@ -23,6 +23,7 @@ import { Strings, type StringKey } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
 import { LocalTaskStream } from './page_tasks_localstream';
 import { localStoreHandles } from '../../core/local_store_handle';
+import { UnsavedTasks, writeTask, type UnsavedTask } from '../../core/unsaved_tasks';
 
 /** What the date picker of a long tap offers. */
 export interface DayPick {
@@ -145,6 +146,21 @@ export class TasksPageState extends ObservableState {
     return !this.inCloudMode && this.ctx.platform.sqlite.waitingForOtherTab();
   }
 
+  /** The oldest task whose save failed after its editor closed; the page offers it again. */
+  get unsavedTask(): UnsavedTask | undefined {
+    return UnsavedTasks.first(this.ctx);
+  }
+
+  /** Writes the unsaved task again, everything typed into it; a new failure is told again. */
+  async retryUnsaved(): Promise<void> {
+    const unsaved = this.unsavedTask;
+    if (!unsaved || this.refusedHere()) return;
+    UnsavedTasks.take(this.ctx, unsaved);
+    if (!(await writeTask(this.ctx, TasksPageState.db, unsaved))) {
+      UnsavedTasks.report(this.ctx, unsaved);
+    }
+  }
+
   // ---- lifecycle ----
 
   /** Starts the page: observers, streams, the midnight check. Returns its disposal. */
@@ -156,6 +172,7 @@ export class TasksPageState extends ObservableState {
         else console.log('Lifecycle changed (not resumed)');
       }),
       this.ctx.platform.sqlite.subscribe(() => this.changed()),
+      UnsavedTasks.subscribe(this.ctx, () => this.changed()),
     );
     console.log('Init state');
     this.log('state_init');
@@ -571,6 +588,8 @@ export class TasksPageState extends ObservableState {
   /** A write that did not land: the user hears of it, and the list shows the store again. */
   private failed(error: unknown): void {
     console.warn('Write failed:', error);
+    this.ctx.platform.crashLog.log('Failed to save change');
+    this.ctx.platform.crashLog.log(String(error));
     this.localStream?.readAgain();
     if (this.live) this.showSnackbar(Strings.save_failed, '', undefined);
   }

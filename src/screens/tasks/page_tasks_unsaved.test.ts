@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppContext } from '../../core/context';
+import { Cloud, subtasksCollection } from '../../core/engine_cloudstorage';
+import { DatabaseEngine } from '../../core/engine_database';
+import { Subtask } from '../../core/object_subtask';
+import { openCloudTestContext, settle } from '../../core/test_cloud';
+import { openTestContext } from '../../core/test_context';
+import { at } from '../../core/test_tasks';
+import { UnsavedTasks } from '../../core/unsaved_tasks';
+import { query } from '../../platform/documents';
+import type { TestPlatform } from '../../platform/platform_test';
+import { NewTaskState } from '../editor/page_addnewtask_state';
+import { TasksPageState, type TasksPageUi } from './page_tasks_state';
+
+type Ctx = AppContext & { platform: TestPlatform };
+
+const ui: TasksPageUi = {
+  openEditor: () => new Promise(() => {}),
+  openMenu: async () => {},
+  openStatistics: async () => {},
+  confirmDeleteAll: async () => false,
+  pickDay: async () => null,
+};
+
+let page: TasksPageState | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  page?.dispose();
+  page = undefined;
+  vi.restoreAllMocks();
+});
+
+function tasksPage(ctx: Ctx): TasksPageState {
+  page = new TasksPageState(ctx, ui);
+  page.init();
+  return page;
+}
+
+/** The next task document write hangs until `fail()`, as a write the server aborts. */
+function lateTaskWriteFailure(ctx: Ctx) {
+  const documents = ctx.platform.documents;
+  const set = documents.set.bind(documents);
+  let fail: () => void = () => {};
+  const spy = vi.spyOn(documents, 'set').mockImplementation((path, data, options) => {
+    if (!path.includes('/Todos_')) return set(path, data, options);
+    spy.mockRestore();
+    return new Promise((_, reject) => (fail = () => reject(new Error('aborted'))));
+  });
+  return { fail: () => fail() };
+}
+
+/**
+ * A new task with every kind of field typed, saved; the editor closes 100 ms later unless
+ * its write has failed by then (`answered`: the store answers before the 100 ms are up).
+ */
+async function saveTyped(ctx: Ctx, answered = false) {
+  const closed: unknown[] = [];
+  const editor = new NewTaskState(ctx, undefined, {
+    close: (result) => void closed.push(result),
+    askDiscard: async () => true,
+    showHabitDialog: async () => {},
+  });
+  editor.setTitle('Dentist ');
+  editor.setNotes('Bring the card');
+  editor.setColor(5);
+  editor.setPriority2(2);
+  const sub = new Subtask({
+    created: at('2026-03-10T08:00:00'),
+    maintask: null,
+    title: 'Find the card',
+    finished: true,
+    deleted: false,
+  });
+  editor.reportSubtasks([sub]);
+  editor.reportSubtaskChange();
+  editor.pressSave();
+  if (answered) await settle();
+  ctx.platform.clock.advance(100);
+  await settle();
+  return { closed };
+}
+
+const TYPED = {
+  title: 'Dentist ',
+  notes: 'Bring the card',
+  color: 5,
+  priority2: 2,
+  subtasksDone: 1,
+  subtasksTotal: 1,
+};
+
+describe('a task save that fails after the editor has closed', () => {
+  it('is told on the tasks page with its title, and its retry stores everything typed', async () => {
+    const ctx = await openCloudTestContext();
+    const state = tasksPage(ctx);
+    const write = lateTaskWriteFailure(ctx);
+    const { closed } = await saveTyped(ctx);
+    expect(closed).toHaveLength(1);
+    expect(state.unsavedTask).toBeUndefined();
+
+    write.fail();
+    await settle();
+    expect(state.unsavedTask?.task.title).toBe('Dentist ');
+    expect(ctx.platform.crashLog.lines).toEqual(
+      expect.arrayContaining([
+        'Failed to set todo',
+        expect.stringMatching(/^Task not saved after its page closed: Todo_\d+$/),
+      ]),
+    );
+
+    await state.retryUnsaved();
+    expect(state.unsavedTask).toBeUndefined();
+    const [stored] = (await Cloud.getOpenStats(ctx)).map((t) => ({
+      title: t.title,
+      notes: t.notes,
+      color: t.color,
+      priority2: t.priority2,
+      subtasksDone: t.subtasksDone,
+      subtasksTotal: t.subtasksTotal,
+    }));
+    expect(stored).toEqual(TYPED);
+    const subs = await ctx.platform.documents.getQuery(
+      query(subtasksCollection(ctx.firebaseUser!.uid)),
+    );
+    expect(subs.docs.map((d) => d.get('title'))).toEqual(['Find the card']);
+  });
+
+  it('is offered again when the retry fails too, and told to a page opened after it', async () => {
+    const ctx = await openCloudTestContext();
+    const write = lateTaskWriteFailure(ctx);
+    await saveTyped(ctx);
+    write.fail();
+    await settle();
+    // No tasks page listened when it failed.
+    const state = tasksPage(ctx);
+    expect(state.unsavedTask?.task.title).toBe('Dentist ');
+
+    ctx.platform.documents.injectFault({ op: 'set', path: /\/Todos_/ });
+    await state.retryUnsaved();
+    expect(state.unsavedTask?.task).toMatchObject(TYPED);
+    await state.retryUnsaved();
+    expect(state.unsavedTask).toBeUndefined();
+    expect((await Cloud.getOpenStats(ctx)).map((t) => t.title)).toEqual(['Dentist ']);
+  });
+
+  it('is the editor’s own to tell when it fails before the editor closes', async () => {
+    const ctx = await openCloudTestContext();
+    const state = tasksPage(ctx);
+    ctx.platform.documents.injectFault({ op: 'set', path: /\/Todos_/ });
+    const { closed } = await saveTyped(ctx, true);
+    expect(closed).toEqual([]);
+    expect(state.unsavedTask).toBeUndefined();
+    expect(UnsavedTasks.first(ctx)).toBeUndefined();
+  });
+});
+
+async function localContext(): Promise<Ctx> {
+  const ctx = await openTestContext();
+  await ctx.initializeCloud();
+  ctx.prefs!.setString('nickname', '');
+  return ctx;
+}
+
+describe('a local save', () => {
+  it('that lands is never told as unsaved, though its subtasks have no store', async () => {
+    const ctx = await localContext();
+    // The editor waits for the phone's store, past its 100 ms.
+    const { closed } = await saveTyped(ctx);
+    await settle();
+    expect(closed).toHaveLength(1);
+    expect(UnsavedTasks.first(ctx)).toBeUndefined();
+    expect(ctx.platform.crashLog.lines).toEqual([]);
+  });
+});
+
+describe('a failed local save', () => {
+  it.each([
+    [
+      'of the editor',
+      async (ctx: Ctx) => void (await saveTyped(ctx)),
+      ['Failed to save local todo', 'Error: disk full'],
+    ],
+    [
+      'of the tasks page',
+      async (ctx: Ctx) => {
+        const [task] = await TasksPageState.db(ctx).getToDos();
+        tasksPage(ctx).makeRest(task!);
+        await settle();
+      },
+      ['Failed to save change', 'Error: disk full'],
+    ],
+  ])('is recorded in the crash log (%s)', async (_what, act, lines) => {
+    const ctx = await localContext();
+    await saveTyped(ctx, true);
+    vi.spyOn(DatabaseEngine.prototype, 'saveToDo').mockRejectedValue(new Error('disk full'));
+    await act(ctx);
+    expect(ctx.platform.crashLog.lines.slice(-2)).toEqual(lines);
+  });
+});
