@@ -132,6 +132,8 @@ describe('a backup in a second tab', () => {
     );
     await saveScreenshot(second, 'startup/backup-other-tab-light');
     await second.emulateMedia({ colorScheme: 'dark' });
+    // The theme's colours change over 200 ms.
+    await second.waitForTimeout(300);
     await saveScreenshot(second, 'startup/backup-other-tab-dark');
 
     await first.close();
