@@ -89,21 +89,21 @@ export function TasksPage() {
         background: cssColor(ColorEngine.background(ctx)),
       }}
     >
-      {state.unsavedTask && (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 }}>
-          <NoticeBanner
-            testId="task-not-saved"
-            alert
-            text={text('Strings.task_not_saved').replace('{title}', state.unsavedTask.task.title)}
-            actionLabel={text('Strings.backup_retry')}
-            onAction={() => void state.retryUnsaved()}
-          />
-        </div>
-      )}
       <div
         data-testid="tasks-scroll"
         style={{ height: '100vh', overflowY: 'auto', overscrollBehavior: 'none' }}
       >
+        {state.unsavedTask && (
+          <div style={{ position: 'sticky', top: 0, zIndex: 10 }}>
+            <NoticeBanner
+              testId="task-not-saved"
+              alert
+              text={text('Strings.task_not_saved').replace('{title}', state.unsavedTask.task.title)}
+              actionLabel={text('Strings.backup_retry')}
+              onAction={() => void state.retryUnsaved()}
+            />
+          </div>
+        )}
         <TasksTop
           {...streams(state.assignedStream)}
           filterColor={state.filterColor}
