@@ -244,8 +244,9 @@ export class DatabaseEngine {
     this.database = database;
     this.crashLog = crashLogOfOpen.get(database);
     // A failed open surfaces in every operation; unused, it is no unhandled rejection.
-    database.catch(() => {
+    database.catch((e: unknown) => {
       this.openFailed = true;
+      if (this.crashLog) logFailureTo(this.crashLog, 'Failed to open local database', e);
     });
   }
 

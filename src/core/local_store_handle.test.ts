@@ -32,6 +32,11 @@ describe('a store whose file cannot be opened', () => {
     room();
     expect(handles(ctx)).toBe(first);
     await expect(handles(ctx).getToDos()).rejects.toThrow('storage quota');
+    // Told once per failed open, not at every use of the handle.
+    expect(ctx.platform.crashLog.lines).toEqual([
+      'Failed to open local database',
+      'SqliteError: exceeds its storage quota',
+    ]);
 
     ctx.platform.sqlite.retryOpen();
     const second = handles(ctx);

@@ -98,6 +98,8 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     const flag = prefs?.getBool('localDbUpdate');
     if (flag === false && !this.mustRead) return;
     const db = this.db();
+    // Told once by the handle, and offered again by the app; until then nothing to read.
+    if (db.openFailed) return;
     // Checked and cleared in one step: a write counted later raises the flag again.
     const onlyOwn = flag === true && this.ownSinceClear && this.coversEveryWrite(db);
     this.ownSinceClear = false;
