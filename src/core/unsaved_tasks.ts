@@ -1,4 +1,5 @@
 import { cloudMode, type AppContext } from './context';
+import { logFailureTo } from './crash_lines';
 import { Cloud, msOf } from './engine_cloudstorage';
 import type { DatabaseEngine } from './engine_database';
 import type { Subtask } from './object_subtask';
@@ -46,8 +47,7 @@ export async function writeTask(
       return true;
     } catch (e) {
       console.error('Failed to save task:', e);
-      ctx.platform.crashLog.log('Failed to save local todo');
-      ctx.platform.crashLog.log(String(e));
+      logFailureTo(ctx.platform.crashLog, 'Failed to save local todo', e);
       return false;
     }
   }

@@ -588,8 +588,7 @@ export class TasksPageState extends ObservableState {
   /** A write that did not land: the user hears of it, and the list shows the store again. */
   private failed(error: unknown): void {
     console.warn('Write failed:', error);
-    this.ctx.platform.crashLog.log('Failed to save change');
-    this.ctx.platform.crashLog.log(String(error));
+    logFailure(this.ctx, 'Failed to save change', error);
     this.localStream?.readAgain();
     if (this.live) this.showSnackbar(Strings.save_failed, '', undefined);
   }
