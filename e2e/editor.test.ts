@@ -4,7 +4,7 @@ import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously, startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
-import { openEditor, pickDueDate, saveEditor } from './steps';
+import { dayText, openEditor, pickDueDate, saveEditor } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -18,14 +18,6 @@ async function phone(scheme: 'light' | 'dark'): Promise<Page> {
   await page.goto(inject('baseUrl'));
   await page.getByTestId('getting-started').waitFor();
   return page;
-}
-
-/** The local date `days` from today as a date input's text. */
-function dayText(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 async function chooseColor(page: Page, index: number) {

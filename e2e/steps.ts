@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 // What a person does on the screens, step by step, for the browser tests.
@@ -11,6 +11,14 @@ export async function openEditor(page: Page, title?: string): Promise<void> {
   await page.getByTestId('editor-page').waitFor();
 }
 
+/** The local date `days` from today as a date input's text. */
+export function dayText(days: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /** Picks the due date (yyyy-mm-dd) and, when given, the time (hh:mm) in the editor. */
 export async function pickDueDate(
   page: Page,
@@ -18,7 +26,12 @@ export async function pickDueDate(
   time?: string,
   screenshot?: (name: string) => Promise<unknown>,
 ): Promise<void> {
-  await page.getByTestId('due-row').getByRole('button').first().click();
+  // On its calendar icon: once a date is set, the time half covers the row's right half.
+  await page
+    .getByTestId('due-row')
+    .getByRole('button')
+    .first()
+    .click({ position: { x: 28, y: 24 } });
   const dialog = page.getByRole('dialog', { name: 'Duedate' });
   await dialog.getByLabel('Duedate').fill(date);
   await screenshot?.('date');
@@ -61,6 +74,18 @@ export async function touchDrag(
   await page.waitForTimeout(150);
   await touch('touchMove', from.x + dx, from.y + dy);
   await touch('touchEnd', 0, 0);
+  await cdp.detach();
+}
+
+/** A finger resting on the middle of `target` for `ms`, then lifted where it rested. */
+export async function touchHold(page: Page, target: Locator, ms = 800): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 

@@ -279,7 +279,8 @@ describe('the morning count of a series with a far-past date', () => {
   it.each<[string, SeriesSpec, 'repeatDeleted' | 'repeatChecked' | 'duedate', number]>([
     ['a deleted day', monday, 'repeatDeleted', 1],
     ['a checked day', { first: '2024-05-06T07:00', unit: 'month' }, 'repeatChecked', 1],
-    ['the first day of a rule with no instance', { ...monday, weekdays: [] }, 'duedate', 0],
+    ['the first day of a rule with no instance', { ...monday, unit: 'hour' }, 'duedate', 0],
+    ['the first day of a weekly rule without a weekday', { ...monday, weekdays: [] }, 'duedate', 1],
     ['the first day of a rare rule', { ...monday, unit: 'year', every: 999 }, 'duedate', 1],
   ])('takes under a millisecond with %s there', (_name, spec, field, expected) => {
     const task = series(spec);

@@ -107,6 +107,18 @@ describe('repeatsOnDay', () => {
       ['2024-01-01', '2024-01-03', '2024-01-08', '2024-01-12', '2024-01-22', '2024-01-26'],
     ],
     [
+      "weekly stored without a weekday: on its first day's weekday",
+      { first: '2024-01-03T09:00', unit: 'week', weekdays: [] },
+      ['2024-01-03', '2024-01-10', '2024-07-03'],
+      ['2024-01-01', '2024-01-04', '2024-01-08', '2024-01-09'],
+    ],
+    [
+      'fortnightly stored without a weekday',
+      { first: '2024-01-03T09:00', unit: 'week', every: 2, weekdays: [] },
+      ['2024-01-03', '2024-01-17'],
+      ['2024-01-10', '2024-01-24'],
+    ],
+    [
       'monthly from the 31st',
       { first: '2023-01-31T09:00', unit: 'month' },
       ['2023-02-28', '2023-03-31', '2023-04-30', '2024-02-29'],
@@ -359,6 +371,11 @@ describe('repeatOverdueDate', () => {
       null,
     ],
     [
+      "a weekly series stored without a weekday, missed on its first day's weekday",
+      { first: '2024-04-24T07:45', unit: 'week', weekdays: [], checked: ['2024-05-01'] },
+      '2024-05-08T07:45:00.000',
+    ],
+    [
       'the end day stops the walk',
       { first: '2024-05-01T07:45', end: '2024-05-08', checked: ['2024-05-07'] },
       null,
@@ -393,6 +410,11 @@ describe('repeatOverdueDate', () => {
       'an extra day before the first instance of a weekly series',
       { first: '2024-05-01T07:45', unit: 'week', weekdays: [1], whitelist: ['2024-05-03T18:00'] },
       '2024-05-03T18:00:00.000',
+    ],
+    [
+      'a weekly series stored without a weekday, on its first day',
+      { first: '2024-05-01T07:45', unit: 'week', weekdays: [] },
+      '2024-05-01T07:45:00.000',
     ],
     [
       'an extra day still to come',

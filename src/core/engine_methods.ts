@@ -48,6 +48,16 @@ function firstDay(task: ToDo): DateTime | null {
   return isRepeating(task) ? task.duedate : null;
 }
 
+/**
+ * The weekdays of a weekly series, Monday first. A series stored without any falls on its
+ * first day's weekday, so that it is never on no day at all.
+ */
+export function weeklyWeekdays(flags: readonly boolean[], first: DateTime): boolean[] {
+  const days = Array.from({ length: 7 }, (_, i) => flags[i] === true);
+  if (!days.includes(true)) days[first.weekday - 1] = true;
+  return days;
+}
+
 /** A later month falls on the first day's day of month, or on its own last day when shorter. */
 function sameDayOfMonth(date: CalendarDate, first: DateTime): boolean {
   return date.day === Math.min(daysInMonth(date.year, date.month), first.day);
@@ -70,7 +80,7 @@ function intervalHits(task: ToDo, first: DateTime, dayNumber: number, date: Cale
       const monday = dayNumber - (weekday - 1);
       const firstMonday = f - (first.weekday - 1);
       if ((monday - firstMonday) % (7 * n) !== 0) return false;
-      return task.repeatWeekdays[weekday - 1] === true;
+      return weeklyWeekdays(task.repeatWeekdays, first)[weekday - 1]!;
     }
     case 'month': {
       const months = date.year * 12 + date.month - (first.year * 12 + first.month);
@@ -116,8 +126,9 @@ function nextInstanceDay(task: ToDo, first: DateTime, from: number, to: number):
       // The repeating week that holds `start` or comes last before it, then the next one:
       // a weekday ticked at all falls in one of the two.
       let monday = firstMonday + Math.floor((start - firstMonday) / period) * period;
+      const weekdays = weeklyWeekdays(task.repeatWeekdays, first);
       for (let week = 0; week < 2 && found === null; week += 1, monday += period) {
-        const day = task.repeatWeekdays.findIndex((on, i) => on === true && monday + i >= start);
+        const day = weekdays.findIndex((on, i) => on && monday + i >= start);
         if (day >= 0) found = monday + day;
       }
       break;

@@ -21,6 +21,7 @@ import {
 } from '../../core/engine_colors';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
+import { useElementHeight } from '../../platform/element_width';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
 import { useColorFade } from '../tasks/color_fade';
@@ -46,10 +47,13 @@ export function MyExtendedFloatingActionButton({
   color,
   isNew,
   onPressed,
+  lift = 0,
 }: {
   color: Argb;
   isNew: boolean;
   onPressed: () => void;
+  /** How far the button rises to stay clear of the message strip. */
+  lift?: number;
 }) {
   const ctx = useAppContext();
   // Made with the colour itself, so the button shows it at once.
@@ -64,8 +68,10 @@ export function MyExtendedFloatingActionButton({
       style={{
         position: 'absolute',
         left: '50%',
-        bottom: 16,
+        bottom: 16 + lift,
         transform: 'translateX(-50%)',
+        // In step with the strip sliding in and out.
+        transition: 'bottom 250ms',
         height: 48,
         padding: '0 20px 0 16px',
         display: 'flex',
@@ -187,6 +193,7 @@ export function NewTask({ todo }: { todo?: ToDo }) {
   // The host's functions are rebuilt at each build; the state keeps the first ones.
   const [state] = useState(() => new NewTaskState(ctx, todo, host));
   useObserved(state);
+  const [stripHeight, measuredStrip] = useElementHeight();
   useBackHandler(() => void state.leave());
   standardSystemOverlayStyle(ctx);
   const cloud = cloudMode(ctx);
@@ -361,8 +368,10 @@ export function NewTask({ todo }: { todo?: ToDo }) {
         color={tint}
         isNew={state.isNew}
         onPressed={() => state.pressSave()}
+        lift={state.message !== null ? stripHeight : 0}
       />
       <SnackBar
+        measured={measuredStrip}
         open={state.message !== null}
         text={state.message ? LangEng.getText(ctx, `Strings.${state.message}`) : ''}
         background={ColorEngine.grey}

@@ -255,10 +255,38 @@ describe('the switches and rows', () => {
 
   it('toggles a weekday twice for two taps on its chip, turning the repetition on', async () => {
     const { state } = await editor('cloud');
+    state.repeatWeekdays[2] = true;
     state.toggleWeekday(0);
     const afterOne = [...state.repeatWeekdays];
     state.toggleWeekday(0);
     expect([afterOne[0], state.repeatWeekdays[0], state.repeat]).toEqual([true, false, true]);
+  });
+
+  it('keeps the last weekday of a weekly series on, and still turns the repetition on', async () => {
+    const { state } = await editor('cloud');
+    state.setDuedate(at('2026-03-11T14:00:00'));
+    state.setRepeatUnit('week');
+    state.setRepeat(false);
+    state.toggleWeekday(2);
+    const onlyDay = [[...state.repeatWeekdays], state.repeat];
+    state.toggleWeekday(4);
+    state.toggleWeekday(2);
+    expect([onlyDay, state.repeatWeekdays.flatMap((on, i) => (on ? [i] : []))]).toEqual([
+      [[false, false, true, false, false, false, false], true],
+      [4],
+    ]);
+  });
+
+  it.each([
+    { what: 'a weekly series stored without a weekday', unit: 'week', shown: [2] },
+    { what: 'a daily series stored without a weekday', unit: 'day', shown: [] },
+  ])('opens $what with the days it falls on: $shown', async ({ unit, shown }) => {
+    const ctx = await openTestContext();
+    const task = seriesTask(ctx, { first: '2026-03-11T14:00', unit, weekdays: [] });
+    const { state, host } = await editor('cloud', task);
+    expect(state.repeatWeekdays.flatMap((on, i) => (on ? [i] : []))).toEqual(shown);
+    await state.leave();
+    expect(host.questions).toBe(0);
   });
 
   it('shows the repeat row only in cloud mode and only with a due date', async () => {
@@ -576,37 +604,58 @@ describe('the save button', () => {
 });
 
 describe('leaving', () => {
-  it.each<{ what: string; todo: boolean; change: (s: NewTaskState) => void; asks: boolean }>([
-    { what: 'an untouched new task', todo: false, change: () => {}, asks: false },
-    { what: 'a typed title', todo: false, change: (s) => s.setTitle('a'), asks: true },
-    { what: 'typed notes', todo: true, change: (s) => s.setNotes('more'), asks: true },
-    { what: 'the today switch', todo: true, change: (s) => s.toggleToday(), asks: false },
-    { what: 'the priority level', todo: true, change: (s) => s.setPriority2(2), asks: false },
-    { what: 'the repetition', todo: true, change: (s) => s.setRepeat(true), asks: false },
-    { what: 'the habit switch', todo: true, change: (s) => s.toggleHabit(), asks: true },
-    {
-      what: 'a colour and back',
-      todo: true,
-      change: (s) => (s.setColor(4), s.setColor(2)),
-      asks: false,
-    },
-    {
-      what: 'a due date and back to the same instant',
-      todo: true,
-      change: (s) => (s.setDuedate(at('2026-04-01')), s.setDuedate(at('2026-03-12T10:00:00'))),
-      asks: false,
-    },
-    {
-      what: 'a changed subtask',
-      todo: true,
-      change: (s) => s.reportSubtaskChange(),
-      asks: true,
-    },
+  type Case = { what: string; todo?: 'plain' | 'series'; change: (s: NewTaskState) => void };
+  const cases = (asks: boolean, list: Case[]) => list.map((c) => ({ ...c, asks }));
+  it.each([
+    ...cases(true, [
+      { what: 'a typed title', change: (s) => s.setTitle('a') },
+      { what: 'typed notes', todo: 'plain', change: (s) => s.setNotes('more') },
+      { what: 'a colour', todo: 'plain', change: (s) => s.setColor(4) },
+      { what: 'a due date', todo: 'plain', change: (s) => s.setDuedate(at('2026-04-01')) },
+      { what: 'the habit switch', todo: 'plain', change: (s) => s.toggleHabit() },
+      { what: 'the today switch', todo: 'plain', change: (s) => s.toggleToday() },
+      { what: 'the today switch of a new task', change: (s) => s.toggleToday() },
+      { what: 'the priority level', todo: 'plain', change: (s) => s.setPriority2(2) },
+      { what: 'the repetition switched on', todo: 'plain', change: (s) => s.setRepeat(true) },
+      { what: 'the repetition switched off', todo: 'series', change: (s) => s.setRepeat(false) },
+      { what: 'the repeat number', todo: 'series', change: (s) => s.setRepeatText('2') },
+      { what: 'the repeat unit', todo: 'series', change: (s) => s.setRepeatUnit('month') },
+      { what: 'a weekday', todo: 'series', change: (s) => s.toggleWeekday(4) },
+      { what: 'a changed subtask', todo: 'plain', change: (s) => s.reportSubtaskChange() },
+    ]),
+    ...cases(false, [
+      { what: 'an untouched new task', change: () => {} },
+      { what: 'an untouched series', todo: 'series', change: () => {} },
+      { what: 'a colour and back', todo: 'plain', change: (s) => (s.setColor(4), s.setColor(2)) },
+      {
+        what: 'a due date and back to the same instant',
+        todo: 'plain',
+        change: (s) => (s.setDuedate(at('2026-04-01')), s.setDuedate(at('2026-03-12T10:00:00'))),
+      },
+      {
+        what: 'the today switch on and off again',
+        change: (s) => (s.toggleToday(), s.toggleToday()),
+      },
+      {
+        what: 'a priority level and back',
+        todo: 'plain',
+        change: (s) => (s.setPriority2(1), s.setPriority2(0)),
+      },
+      {
+        what: 'a weekday on and off again',
+        todo: 'series',
+        change: (s) => (s.toggleWeekday(4), s.toggleWeekday(4)),
+      },
+      { what: 'the repeat number erased', todo: 'series', change: (s) => s.setRepeatText('') },
+    ]),
   ])('after $what asks first: $asks', async ({ todo, change, asks }) => {
     const ctx = await openTestContext();
-    const task = todo
-      ? plainTask(ctx, { title: 'Old', due: '2026-03-12T10:00:00' }, { color: 2 })
-      : undefined;
+    const task =
+      todo === 'plain'
+        ? plainTask(ctx, { title: 'Old', due: '2026-03-12T10:00:00' }, { color: 2 })
+        : todo === 'series'
+          ? seriesTask(ctx, { first: '2026-03-09T10:00', unit: 'week', weekdays: [1] })
+          : undefined;
     const { state, host } = await editor('cloud', task);
     change(state);
     await state.leave();

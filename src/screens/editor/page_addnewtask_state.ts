@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date_time';
 import { Analytics } from '../../core/engine_analytics';
 import { Cloud } from '../../core/engine_cloudstorage';
 import { localStoreHandles } from '../../core/local_store_handle';
-import { sameDay } from '../../core/engine_methods';
+import { sameDay, weeklyWeekdays } from '../../core/engine_methods';
 import { PrefEng } from '../../core/engine_preferences';
 import type { Subtask } from '../../core/object_subtask';
 import { newCreationTime, ToDo } from '../../core/object_todo';
@@ -37,6 +37,15 @@ function sevenFalse(): boolean[] {
 /** The 9999-01-01 marker of a live series' done date (read in any zone). */
 function isSeriesMarker(date: DateTime | null): boolean {
   return date !== null && date.year >= 9998;
+}
+
+/** Equal values of the working copy: dates as instants, lists entry by entry. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof DateTime && b instanceof DateTime) return a.equals(b);
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((entry, i) => sameValue(entry, b[i]));
+  }
+  return a === b;
 }
 
 function subtaskCounts(list: readonly Subtask[] | null): { done: number; total: number } {
@@ -95,6 +104,8 @@ export class NewTaskState extends ObservableState {
   /** The count and the "added" events of a new task ran, so a retry does not repeat them. */
   private addedLogged = false;
   private messageTimer: number | undefined;
+  /** What the page's controls edit, as the page opened with it. */
+  private readonly opened: ReturnType<NewTaskState['edited']>;
 
   constructor(
     private readonly ctx: AppContext,
@@ -104,6 +115,7 @@ export class NewTaskState extends ObservableState {
     super();
     this.subtasksComplete = todo === undefined;
     this.fill();
+    this.opened = this.edited();
   }
 
   /** One local store handle for every editor page of the process (of its context). */
@@ -138,6 +150,10 @@ export class NewTaskState extends ObservableState {
         this.repeatInterval = todo.repeatInterval ?? 'day';
         this.repeatValue = todo.repeatValue ?? 1;
         this.repeatWeekdays = todo.repeatWeekdays ? [...todo.repeatWeekdays] : sevenFalse();
+        // A weekly series stored without a day falls on its first day's weekday: show that.
+        if (this.repeatInterval === 'week' && this.duedate) {
+          this.repeatWeekdays = weeklyWeekdays(this.repeatWeekdays, this.duedate);
+        }
         this.repeatChecked = [...(todo.repeatChecked ?? [])];
         this.repeatDeleted = [...(todo.repeatDeleted ?? [])];
         this.repeatWhitelist = [...(todo.repeatWhitelist ?? [])];
@@ -244,9 +260,15 @@ export class NewTaskState extends ObservableState {
     this.changed();
   }
 
-  /** A weekday chip: toggles that day in the working copy's list and reports it. */
+  /**
+   * A weekday chip: toggles that day in the working copy's list and reports it. The last
+   * day stays on, since a weekly series without a day would show on none.
+   */
   toggleWeekday(index: number): void {
-    this.repeatWeekdays[index] = !this.repeatWeekdays[index];
+    const onlyDay = this.repeatWeekdays.filter(Boolean).length === 1;
+    if (!(onlyDay && this.repeatWeekdays[index])) {
+      this.repeatWeekdays[index] = !this.repeatWeekdays[index];
+    }
     this.setRepeatWeekdays(this.repeatWeekdays);
   }
 
@@ -463,17 +485,35 @@ export class NewTaskState extends ObservableState {
 
   // ---- leaving ----
 
-  /** Whether leaving now loses nothing that the page compares. */
+  /** Every value that the page's controls edit and a save would store. */
+  private edited() {
+    return {
+      title: this.titleText,
+      notes: this.notesText,
+      color: this.color,
+      duedate: this.duedate,
+      habit: this.habit,
+      priority: this.priority,
+      priority2: this.priority2,
+      assigndate: this.assigndate,
+      donedate: this.donedate,
+      repeat: this.repeat,
+      repeatValue: this.repeatValue,
+      repeatInterval: this.repeatInterval,
+      repeatWeekdays: [...this.repeatWeekdays],
+    };
+  }
+
+  /** Whether leaving now loses nothing: every edited value is as the page opened with it. */
   isUnchanged(): boolean {
     const todo = this.todo;
-    const sameInstant = (a: DateTime | null, b: DateTime | null) =>
-      a === null || b === null ? a === b : a.equals(b);
+    const now = this.edited();
+    const opened = this.opened;
     return (
-      this.titleText === (todo?.title ?? '') &&
-      this.notesText === (todo?.notes ?? '') &&
-      this.color === (todo?.color ?? 0) &&
-      sameInstant(this.duedate, todo?.duedate ?? null) &&
-      this.habit === (todo?.habit ?? false) &&
+      (Object.keys(now) as Array<keyof typeof now>).every((key) =>
+        sameValue(now[key], opened[key]),
+      ) &&
+      // The hidden reminder row edits nothing; its values count as the task stored them.
       this.reminder === (todo?.reminder ?? false) &&
       this.reminderValue === (todo?.reminderValue ?? 30) &&
       this.reminderInterval === (todo?.reminderInterval ?? 'minute') &&

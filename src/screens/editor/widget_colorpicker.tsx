@@ -50,7 +50,12 @@ function ColorEditDialog({ swatch, onSave }: { swatch: ColorPickerItemState; onS
         className="vorna-colorpicker"
         color={toRgb(swatch.pickerColor)}
         onChange={(c) => swatch.pick(fromRgb(c))}
-        style={{ width: 300, height: 240 + 40 }}
+        style={{
+          // 300 wide, less on a screen too narrow for it; the area is 0.8 of the width high.
+          ['--vorna-picker-width' as string]: 'min(300px, calc(100vw - 96px))',
+          width: 'var(--vorna-picker-width)',
+          height: 'calc(var(--vorna-picker-width) * 0.8 + 40px)',
+        }}
       />
       <DialogTextButton
         label={LangEng.getText(ctx, 'Strings.save_name')}

@@ -11,6 +11,7 @@ import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
 import { showDialog } from '../tasks/widget_vornadialog';
 import { usePress } from './long_press';
 import {
+  clampDay,
   dateDialogRange,
   hasDueTime,
   timeDialogInitial,
@@ -116,8 +117,10 @@ function DateDialog({
   const dark = ctx.appBrightness === 'dark';
   const accent = cssColor(ColorEngine.tileColor(ctx, color), dark ? 0.8 : 1);
   const ok = () => {
-    const day = readDateInput(text);
-    if (day) pop(withDate(value, day.year, day.month, day.day));
+    const typed = readDateInput(text);
+    if (!typed) return;
+    const day = clampDay(typed, first, last);
+    pop(withDate(value, day.year, day.month, day.day));
   };
   return (
     <PickerDialog

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openTestContext } from '../../core/test_context';
+import { dateInputText, readDateInput } from '../tasks/input_text';
 import { at } from '../../core/test_tasks';
 import {
+  clampDay,
   dateDialogRange,
   hasDueTime,
   timeDialogInitial,
@@ -53,6 +55,26 @@ describe('the date dialog', () => {
     const [year, month, day] = picked;
     const d = withDate(value ? at(value) : null, year, month, day);
     expect([d.toIso(), hasDueTime(d)]).toEqual([due, time]);
+  });
+
+  it.each([
+    { what: 'a day before the first', typed: '2024-12-31', value: null, taken: '2025-03-10' },
+    { what: 'the first day', typed: '2025-03-10', value: null, taken: '2025-03-10' },
+    { what: 'a day inside', typed: '2026-07-01', value: null, taken: '2026-07-01' },
+    { what: 'the last day', typed: '2027-03-10', value: null, taken: '2027-03-10' },
+    { what: 'a day past the last', typed: '2027-03-11', value: null, taken: '2027-03-10' },
+    { what: 'a six-digit year', typed: '275760-01-01', value: null, taken: '2027-03-10' },
+    {
+      what: 'a day before a year back from the due date',
+      typed: '2020-01-01',
+      value: '2024-03-01T14:45:00',
+      taken: '2023-03-02',
+    },
+  ])('takes $what typed as $taken', async ({ typed, value, taken }) => {
+    const ctx = await openTestContext();
+    ctx.platform.clock.set('2026-03-10T09:00:00');
+    const { first, last } = dateDialogRange(ctx, value ? at(value) : null);
+    expect(dateInputText(clampDay(readDateInput(typed)!, first, last))).toBe(taken);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context';
-import { DateTime } from '../../core/date_time';
+import { calendarDateOf, DateTime, dayNumberOf, type CalendarDate } from '../../core/date_time';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
 
@@ -16,6 +16,12 @@ export function dateDialogRange(
   const first = DateTime.fromMillis(initial.getTime() - YEAR_MS);
   const yearAhead = DateTime.fromMillis(now.getTime() + YEAR_MS);
   return { initial, first, last: initial.isAfter(yearAhead) ? initial : yearAhead };
+}
+
+/** A day typed outside the dialog's range is taken as the nearest day inside it. */
+export function clampDay(day: CalendarDate, first: DateTime, last: DateTime): CalendarDate {
+  const n = dayNumberOf(day.year, day.month, day.day);
+  return calendarDateOf(Math.min(Math.max(n, first.dayNumber), last.dayNumber));
 }
 
 /** Hour 0 and minute 0 together mean no due time. */

@@ -40,6 +40,8 @@ export function DayPickerItem({ onTap, active, label, color, compact }: DayPicke
       onClick={tap}
       style={{
         boxSizing: 'border-box',
+        // On a narrow screen the row's indent gives way; the chip keeps its size.
+        flex: 'none',
         width: size,
         height: size,
         padding: 0,

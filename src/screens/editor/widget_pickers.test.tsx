@@ -197,6 +197,43 @@ describe('ColorPicker', () => {
   });
 });
 
+describe('a long press that opens a dialog', () => {
+  /** A finger resting on custom swatch 12 until its dialog opens, then lifted. */
+  async function holdCustomSwatch() {
+    const ctx = await context('cloud');
+    await renderScreen(<ColorPicker initial={0} onChanged={() => {}} />, ctx);
+    await act(settle);
+    const swatch = screen.getByRole('button', { name: '12' });
+    fireEvent.pointerDown(swatch, { clientX: 5, clientY: 5 });
+    await advance(ctx, 500);
+    fireEvent.pointerUp(swatch);
+    return { ctx, barrier: document.querySelector('.vorna-dialog-barrier')! };
+  }
+
+  it('keeps the dialog when the click of the lift lands on its barrier; a later tap closes it', async () => {
+    const { ctx, barrier } = await holdCustomSwatch();
+    fireEvent.click(barrier, { detail: 1 });
+    await act(settle);
+    const afterLift = screen.queryByRole('dialog') !== null;
+    await advance(ctx, 400);
+    fireEvent.click(barrier, { detail: 1 });
+    await act(settle);
+    expect([afterLift, screen.queryByRole('dialog')]).toEqual([true, null]);
+  });
+
+  it.each([
+    { how: 'a moment after a lift without a click', gap: 400, press: false },
+    { how: 'at once, from a new press', gap: 0, press: true },
+  ])('lets a tap on the barrier through $how', async ({ gap, press }) => {
+    const { ctx, barrier } = await holdCustomSwatch();
+    await advance(ctx, gap);
+    if (press) fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier, { detail: 1 });
+    await act(settle);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
 describe('Subtasks', () => {
   it('shows an erased title again once the card is built anew', async () => {
     const ctx = await context('cloud');

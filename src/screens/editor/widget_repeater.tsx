@@ -8,6 +8,9 @@ import { REPEAT_UNITS } from './page_addnewtask_state';
 import { DayPickerItem, WEEKDAY_KEYS } from './widget_daypickeritem';
 import './editor.css';
 
+/** Seven compact chips and the gap after them. */
+const WEEKDAY_LINE_MIN = 7 * 34 + 8;
+
 export interface RepeaterProps {
   color: number;
   repeat: boolean;
@@ -95,7 +98,8 @@ export function Repeater(props: RepeaterProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: '0 8px 0 60px',
+          // Under the text after the icon, or less where seven chips would not fit.
+          padding: `0 8px 0 max(0px, min(60px, calc(100% - ${WEEKDAY_LINE_MIN}px)))`,
         }}
       >
         {WEEKDAY_KEYS.map((key, i) => (

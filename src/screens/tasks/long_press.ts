@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent } from 'react';
 import { useAppContext } from '../../core/app_root';
+import { swallowNextClick } from '../../platform/click_guard';
 
 /** How long a finger rests before a press counts as long. */
 export const LONG_PRESS_MS = 500;
@@ -7,13 +8,18 @@ const MOVE_PX = 10;
 
 /**
  * Pointer handlers that run `onLongPress` at once when a press lasts long enough without
- * moving; `consumed()` tells the click that follows such a press to do nothing.
+ * moving. The click that ends such a press is swallowed wherever it lands, also on a dialog
+ * the press opened; `consumed()` tells the pressed control's own click handler the same.
  */
 export function useLongPress(onLongPress: (() => void) | undefined) {
   const ctx = useAppContext();
   const clock = ctx.platform.clock;
   const press = useRef<{ x: number; y: number; timer: number } | undefined>(undefined);
   const fired = useRef(false);
+  // The guard has taken the press's click, so the control's own click handler gets none.
+  const endGuard = () => {
+    fired.current = false;
+  };
   const cancel = () => {
     if (press.current) clock.clearTimeout(press.current.timer);
     press.current = undefined;
@@ -27,6 +33,7 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
         const timer = clock.setTimeout(() => {
           press.current = undefined;
           fired.current = true;
+          swallowNextClick(clock, endGuard);
           onLongPress();
         }, LONG_PRESS_MS);
         press.current = { x: e.clientX, y: e.clientY, timer };
@@ -45,7 +52,10 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
         e.preventDefault();
         if (fired.current) return;
         // Only a finger still down lifts into a click that must be skipped.
-        if (press.current) fired.current = true;
+        if (press.current) {
+          fired.current = true;
+          swallowNextClick(clock, endGuard);
+        }
         cancel();
         onLongPress();
       },

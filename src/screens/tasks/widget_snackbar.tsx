@@ -12,6 +12,7 @@ export function SnackBar({
   onAction,
   open,
   background,
+  measured,
 }: {
   text: string;
   actionLabel?: string;
@@ -19,10 +20,13 @@ export function SnackBar({
   open: boolean;
   /** The bar's colour; the text colour by default, so that the strip inverts the theme. */
   background?: Argb;
+  /** Given the strip's element, for an owner that keeps a control clear of it. */
+  measured?: (element: HTMLElement | null) => void;
 }) {
   const ctx = useAppContext();
   return (
     <div
+      ref={measured}
       role="status"
       aria-live="polite"
       aria-hidden={!open}
