@@ -100,9 +100,11 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (scheme) => 
     await dialog.waitFor();
     await check(page, `editor-dialog-${scheme}`);
     expect(await tabStops(page, 6)).toEqual({ names: ['OK', 'OK', 'OK'], outside: [] });
+    expect(await page.getByRole('button', { name: 'UPDATE' }).count()).toBe(0);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect((await tabStops(page, 40)).names).toContain('UPDATE');
+    expect(await page.getByRole('button', { name: 'UPDATE' }).count()).toBe(1);
     await back(page);
     await page.getByTestId('editor-page').waitFor({ state: 'detached' });
 

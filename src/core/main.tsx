@@ -97,12 +97,15 @@ export function PageStack({
     const overlay = isOverlayPage(route.page);
     // The page shown is the screen's main part; a dialog over it is not.
     const Layer = overlay ? 'div' : 'main';
+    // What lies under a dialog is out of reach for the keys and for screen readers alike.
+    const below = covered || i !== routes.length - 1;
     return (
       <Layer
         key={route.id}
         className={overlay ? 'vorna-overlay' : 'vorna-page'}
         hidden={i < shownFrom}
-        inert={covered || i !== routes.length - 1}
+        inert={below}
+        aria-hidden={below || undefined}
       >
         <RouteProvider value={route.id}>
           <PageErrorBoundary>

@@ -179,6 +179,7 @@ describe('VornaDialog and showDialog', () => {
     expect(below.closest('[hidden]')).toBeNull();
     // Only the dialog takes input; the page is the screen's one main part again once it closes.
     expect(below.closest('main')?.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
     expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'YES' })));
     await expect(result).resolves.toBe('yes');
