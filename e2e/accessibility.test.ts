@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { guideOf, startAnonymously, toSignInChoice } from './guide';
+import { guideOf, signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 import { openEditor } from './steps';
 
@@ -128,5 +128,23 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (scheme) => 
     const stops = await tabStops(page, 12);
     expect(stops.names).toContain('Pay the rent');
     expect(stops.outside).toEqual([]);
+  });
+
+  it("leave an account's colour dialog the one SAVE in reach", async () => {
+    session = await openPhone(scheme);
+    const page = await session.context.newPage();
+    await openApp(page);
+    await signInWithGoogle(page);
+    await page.getByTestId('tasks-page').waitFor();
+    await openEditor(page);
+    // A long press on a custom colour edits it in a dialog with a SAVE of its own.
+    await page.getByTestId('color-picker').locator('[data-color-index="12"]').click({
+      delay: 700,
+    });
+    const dialog = page.getByRole('dialog', { name: 'Custom colors' });
+    await dialog.waitFor();
+    await check(page, `custom-colour-${scheme}`);
+    expect(await page.getByRole('button', { name: 'SAVE' }).count()).toBe(1);
+    expect((await tabStops(page, 8)).outside).toEqual([]);
   });
 });
