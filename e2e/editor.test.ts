@@ -4,7 +4,7 @@ import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously, startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
-import { dayText, openEditor, pickDueDate, saveEditor } from './steps';
+import { dayCard, dayText, openEditor, pickDueDate, saveEditor } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -116,12 +116,7 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
 
     // Not today; tomorrow and three days on.
     const shownOn = async (offset: number) => {
-      const day = new Date();
-      day.setDate(day.getDate() + offset);
-      const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][day.getDay()];
-      const card = page
-        .getByTestId('week-strip')
-        .getByRole('button', { name: `${day.getDate()} ${weekday}`, exact: true });
+      const card = dayCard(page, offset);
       await card.click();
       await expect.poll(() => card.getAttribute('aria-pressed')).toBe('true');
       await page.waitForTimeout(300);

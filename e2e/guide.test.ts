@@ -79,7 +79,8 @@ describe.each(['light', 'dark'] as const)('the guide in %s mode', (mode) => {
     expect(await error.textContent()).toContain('#err-01');
     await settled(page);
     await saveScreenshot(page, `guide/err-01-${mode}`);
-    expect(await page.getByRole('checkbox').isChecked()).toBe(false);
+    // Under the dialog, hidden from the reader.
+    expect(await page.getByRole('checkbox', { includeHidden: true }).isChecked()).toBe(false);
   });
 });
 

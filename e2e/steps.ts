@@ -52,6 +52,16 @@ export async function saveEditor(page: Page): Promise<void> {
   await page.getByTestId('editor-page').waitFor({ state: 'detached' });
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The week strip's card of the day `offset` days from today, whatever its badge counts. */
+export function dayCard(page: Page, offset: number) {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const name = new RegExp(`^${day.getDate()} ${WEEKDAYS[day.getDay()]}(,|$)`);
+  return page.getByTestId('week-strip').getByRole('button', { name });
+}
+
 /** A finger's drag: moved in steps, then held still, so it ends without a fling. */
 export async function touchDrag(
   page: Page,

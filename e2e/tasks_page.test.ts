@@ -5,6 +5,7 @@ import { hooks } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
+import { dayCard } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -18,16 +19,6 @@ const SEEDS: TaskSeed[] = [
   { title: 'Call the bank', created: '2026-01-01T08:02:00' },
   { title: 'Take out the bins', plannedIn: 0, done: true, created: '2026-01-01T08:03:00' },
 ];
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-/** The week strip's card of the day `offset` days from today. */
-function dayCard(page: Page, offset: number) {
-  const day = new Date();
-  day.setDate(day.getDate() + offset);
-  const name = `${day.getDate()} ${WEEKDAYS[day.getDay()]}`;
-  return page.getByTestId('week-strip').getByRole('button', { name, exact: true });
-}
 
 /** A finger's drag across a card: moved in steps, then held still, so it ends without a fling. */
 async function swipe(page: Page, card: Locator, dxFraction: number) {

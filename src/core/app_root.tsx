@@ -39,8 +39,8 @@ export interface AppScreens {
   TasksPage: ComponentType;
   GettingStartedGuide: ComponentType<{ firstStart: boolean }>;
   BlueButton: ComponentType<BlueButtonProps>;
-  /** The field that a notification's quick-add action opens. */
-  QuickAddField?: ComponentType;
+  /** The field that a notification's quick-add action opens; it tells when it shows. */
+  QuickAddField?: ComponentType<{ onShown?: (shown: boolean) => void }>;
 }
 
 export interface ThemeData {

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -78,28 +79,43 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 }
 
 /** The pages of the stack; exported for tests of routes. */
-export function PageStack({ navigator }: { navigator: Navigator<PageBuilder> }) {
+export function PageStack({
+  navigator,
+  covered = false,
+}: {
+  navigator: Navigator<PageBuilder>;
+  /** Something lies over the whole stack, out of its routes: then no page takes input. */
+  covered?: boolean;
+}) {
   const subscribe = useCallback((l: () => void) => navigator.subscribe(l), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes());
   // Pages below the top stay mounted, so they keep their state until they are shown again;
   // those under an overlay (a dialog) also stay visible.
   let shownFrom = routes.length - 1;
   while (shownFrom > 0 && isOverlayPage(routes[shownFrom]!.page)) shownFrom--;
-  return routes.map((route, i) => (
-    <div
-      key={route.id}
-      className={isOverlayPage(route.page) ? 'vorna-overlay' : 'vorna-page'}
-      hidden={i < shownFrom}
-      inert={i !== routes.length - 1}
-    >
-      <RouteProvider value={route.id}>
-        <PageErrorBoundary>
-          {/* A page whose script is still loading shows the app's ground until it has. */}
-          <Suspense fallback={null}>{route.page() ?? <div />}</Suspense>
-        </PageErrorBoundary>
-      </RouteProvider>
-    </div>
-  ));
+  return routes.map((route, i) => {
+    const overlay = isOverlayPage(route.page);
+    // The page shown is the screen's main part; a dialog over it is not.
+    const Layer = overlay ? 'div' : 'main';
+    // What lies under a dialog is out of reach for the keys and for screen readers alike.
+    const below = covered || i !== routes.length - 1;
+    return (
+      <Layer
+        key={route.id}
+        className={overlay ? 'vorna-overlay' : 'vorna-page'}
+        hidden={i < shownFrom}
+        inert={below}
+        aria-hidden={below || undefined}
+      >
+        <RouteProvider value={route.id}>
+          <PageErrorBoundary>
+            {/* A page whose script is still loading shows the app's ground until it has. */}
+            <Suspense fallback={null}>{route.page() ?? <div />}</Suspense>
+          </PageErrorBoundary>
+        </RouteProvider>
+      </Layer>
+    );
+  });
 }
 
 /** The root view. */
@@ -108,6 +124,7 @@ export function MyApp() {
   const screens = useScreens();
   const state = MyAppState.of(ctx, homePage);
   useObserved(state);
+  const [quickAddShown, setQuickAddShown] = useState(false);
   // A language's texts arrive after it is chosen: every page shows them then.
   useSyncExternalStore(LangEng.onLanguageLoaded, LangEng.loadedVersion);
   standardSystemOverlayStyle(ctx);
@@ -133,8 +150,8 @@ export function MyApp() {
               }}
             >
               <DatabaseOwnerNotice />
-              <PageStack navigator={state.navigator} />
-              {screens.QuickAddField && <screens.QuickAddField />}
+              <PageStack navigator={state.navigator} covered={quickAddShown} />
+              {screens.QuickAddField && <screens.QuickAddField onShown={setQuickAddShown} />}
             </div>
           </NavigatorProvider>
         </AppBuildProvider>

@@ -231,7 +231,9 @@ export function PagedView({
         <div
           key={p}
           data-page={p}
+          // The pages beside the shown one are drawn for the drag only: out of reach.
           aria-hidden={Math.round(page) === p ? undefined : true}
+          inert={Math.round(page) !== p}
           style={{
             position: 'absolute',
             top: 0,

@@ -22,7 +22,7 @@ function pager() {
       clock={clock}
       height={400}
       label="pages"
-      buildPage={(page) => <p>Page {page}</p>}
+      buildPage={(page) => <button type="button">Page {page}</button>}
     />,
   );
   const view = screen.getByRole('group', { name: 'pages' });
@@ -30,6 +30,13 @@ function pager() {
     fireEvent[type](view, { pointerId: 1, pointerType: 'touch', clientX: x, clientY: 100 });
   return { clock, controller, pointer };
 }
+
+/** The buttons that a key or a tap can reach: those outside an inert page. */
+const reachable = () =>
+  screen
+    .getAllByRole('button', { hidden: true })
+    .filter((b) => !b.closest('[inert]'))
+    .map((b) => b.textContent);
 
 describe('PagedView', () => {
   it('follows a drag by the width of the view, and settles on the nearest page', () => {
@@ -54,5 +61,20 @@ describe('PagedView', () => {
     pointer('pointerUp', 200);
     act(() => clock.advance(1000));
     expect(controller.page).toBe(2);
+  });
+
+  it('keeps the pages beside the shown one out of reach, and hands that on as it pages', () => {
+    const { clock, controller, pointer } = pager();
+    expect(screen.getAllByRole('button', { hidden: true })).toHaveLength(3);
+    expect(reachable()).toEqual(['Page 1']);
+    act(() => controller.animateToPage(3, 300, (t) => t));
+    act(() => clock.advance(1000));
+    expect(reachable()).toEqual(['Page 3']);
+    // Halfway through a drag, the page nearer to the middle is the one in reach.
+    pointer('pointerDown', 250);
+    pointer('pointerMove', 240);
+    pointer('pointerMove', 90);
+    expect(controller.page).toBeGreaterThan(3.5);
+    expect(reachable()).toEqual(['Page 4']);
   });
 });

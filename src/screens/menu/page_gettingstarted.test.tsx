@@ -102,7 +102,9 @@ describe('the guide', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain(`#err-01\n\n${textsEn.login_error_text}`);
     expect(google.getAttribute('aria-busy')).toBe('false');
-    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(false);
+    expect((screen.getByRole('checkbox', { hidden: true }) as HTMLInputElement).checked).toBe(
+      false,
+    );
     fireEvent.click(within(dialog).getByRole('button', { name: textsEn.ok }));
     expect(navigator.routes()).toHaveLength(3);
   });

@@ -72,7 +72,7 @@ export function GettingStartedPage({
       </div>
       <div style={{ flex: '3 1 0', minHeight: 0, overflowY: 'auto' }}>
         <div style={{ height: 32 }} />
-        <h2
+        <h1
           style={{
             ...text,
             fontSize: 19,
@@ -81,7 +81,7 @@ export function GettingStartedPage({
           }}
         >
           {title}
-        </h2>
+        </h1>
         {subtitle !== undefined && (
           <p style={{ ...text, marginTop: 16, fontSize: 14, fontWeight: FontEngine.slim }}>
             {subtitle}

@@ -91,6 +91,7 @@ export function TasksPage() {
     >
       <div
         data-testid="tasks-scroll"
+        inert={state.cleanupShown}
         style={{ height: '100vh', overflowY: 'auto', overscrollBehavior: 'none' }}
       >
         {state.unsavedTask && (
@@ -135,22 +136,24 @@ export function TasksPage() {
         ))}
         <div style={{ height: 88 }} />
       </div>
-      <TasksBottom
-        {...streams(state.openStream)}
-        onAdd={() => state.add()}
-        onStatistics={() => void state.openStatistics()}
-        onMenu={() => void state.openMenu()}
-        {...(state.snackbarAction ? { snackbarAction: state.snackbarAction } : {})}
-        onSnackbarClosed={() => state.snackbarClosed()}
-        onColorFilter={(value) => state.setFilterColor(value)}
-        onPriorityFilter={(value) => state.setFilterPriority(value)}
-        filterColor={state.filterColor}
-        filterPriority={state.filterPriority}
-        inCloudMode={cloud}
-        snackbarOpen={state.snackbarOpen}
-        snackbarText={text(state.snackbarText)}
-        snackbarActionLabel={text(state.snackbarActionLabel)}
-      />
+      <div inert={state.cleanupShown} style={{ display: 'contents' }}>
+        <TasksBottom
+          {...streams(state.openStream)}
+          onAdd={() => state.add()}
+          onStatistics={() => void state.openStatistics()}
+          onMenu={() => void state.openMenu()}
+          {...(state.snackbarAction ? { snackbarAction: state.snackbarAction } : {})}
+          onSnackbarClosed={() => state.snackbarClosed()}
+          onColorFilter={(value) => state.setFilterColor(value)}
+          onPriorityFilter={(value) => state.setFilterPriority(value)}
+          filterColor={state.filterColor}
+          filterPriority={state.filterPriority}
+          inCloudMode={cloud}
+          snackbarOpen={state.snackbarOpen}
+          snackbarText={text(state.snackbarText)}
+          snackbarActionLabel={text(state.snackbarActionLabel)}
+        />
+      </div>
       <AchievementDialog {...streams(state.assignedStream)} dayOffset={state.dayOffset} />
       <CleanupDialog
         {...streams(state.openStream)}

@@ -111,7 +111,9 @@ describe('TasksList', () => {
     expect(screen.getByText('Water the plants')).toBeTruthy();
     expect(screen.getByText('Call Ada')).toBeTruthy();
     expect(onCount).toHaveBeenLastCalledWith(2);
-    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
+    expect(screen.getByRole('progressbar', { name: 'Done' }).getAttribute('aria-valuenow')).toBe(
+      '50',
+    );
     // Local mode: four sort entries, no reorder toggle.
     expect(screen.queryByRole('button', { name: 'Reorder tasks' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));

@@ -526,6 +526,22 @@ describe('back', () => {
   });
 });
 
+describe('the clean-up dialog over the page', () => {
+  it('covers the page while it lists tasks, and rebuilds the page only when that flips', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    const late = (title: string) => task(ctx, title, { assigndate: at('2026-03-08T10:00:00') });
+    let builds = 0;
+    page.subscribe(() => builds++);
+    const steps = [[], [late('a')], [late('a'), late('b')], [], []].map((list) => {
+      page.setPendingReassign(list);
+      return page.cleanupShown;
+    });
+    expect(steps).toEqual([false, true, true, false, false]);
+    expect(builds).toBe(2);
+  });
+});
+
 describe('checking off', () => {
   it.each([
     { name: 'a plain task viewed tomorrow is done now', offset: 1, series: false },

@@ -326,7 +326,14 @@ export class TasksPageState extends ObservableState {
 
   /** The clean-up dialog's latest overdue list, for the back action. */
   setPendingReassign(list: ToDo[]): void {
+    const covered = this.cleanupShown;
     this.pendingReassign = list;
+    if (this.cleanupShown !== covered) this.changed();
+  }
+
+  /** Whether the clean-up dialog lies over the page, which then takes no input. */
+  get cleanupShown(): boolean {
+    return (this.pendingReassign?.length ?? 0) > 0;
   }
 
   /**

@@ -104,6 +104,13 @@ describe('TasksTop', () => {
       (c) => within(c.parentElement!).queryByTestId('day-badge')?.textContent ?? null,
     );
     expect(badges).toEqual(['2', null, '1', null, null]);
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual([
+      '10 Tue, 2 pending tasks',
+      '11 Wed',
+      '12 Thu, 1 pending task',
+      '13 Fri',
+      '14 Sat',
+    ]);
   });
 });
 

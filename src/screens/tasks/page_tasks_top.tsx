@@ -163,6 +163,12 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
   const fill = selected ? blue : k === 0 ? ColorEngine.lightgrey(ctx) : ColorEngine.background(ctx);
   const text = selected ? ColorEngine.background(ctx) : k === 0 ? blue : ColorEngine.black(ctx);
   const weekday = LangEng.getWeekday(ctx, date, true);
+  // The badge is drawn beside the button; its count is read as part of the button's name.
+  const open = LangEng.getText(
+    ctx,
+    openCount === 1 ? 'Strings.stats_pending_sing' : 'Strings.stats_pending',
+  ).replace(/\s+/g, ' ');
+  const name = `${date.day} ${weekday}${openCount > 0 ? `, ${openCount} ${open}` : ''}`;
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <button
@@ -170,7 +176,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
         className={SPLASH_CLASS}
         data-offset={k}
         aria-pressed={selected}
-        aria-label={`${date.day} ${weekday}`}
+        aria-label={name}
         onClick={() => {
           console.log(`Tapped ${k}`);
           delayedTap(ctx, 100, () => onTap(k));
@@ -193,7 +199,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
       >
         <span style={{ fontSize: 24, fontWeight: FontEngine.bold, lineHeight: 1.2 }}>
           {date.day}
-        </span>
+        </span>{' '}
         <span style={{ fontSize: 12, fontWeight: FontEngine.slim, lineHeight: 1.2 }}>
           {weekday}
         </span>
@@ -201,6 +207,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
       {openCount > 0 && (
         <span
           data-testid="day-badge"
+          aria-hidden
           style={{
             position: 'absolute',
             top: -4,

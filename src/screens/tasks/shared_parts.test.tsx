@@ -177,10 +177,15 @@ describe('VornaDialog and showDialog', () => {
     const { result } = await openDialog();
     const below = screen.getByRole('button', { name: 'count 1', hidden: true });
     expect(below.closest('[hidden]')).toBeNull();
+    // Only the dialog takes input; the page is the screen's one main part again once it closes.
+    expect(below.closest('main')?.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'count 1' })).toBeNull();
+    expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'YES' })));
     await expect(result).resolves.toBe('yes');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'count 1' }).closest('[inert]')).toBeNull();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 
   it.each([

@@ -180,13 +180,15 @@ export function Headline(props: HeadlineProps) {
   const cloud = cloudMode(ctx);
   const text = cssColor(ColorEngine.black(ctx));
   const label = (key: string) => LangEng.getText(ctx, key);
+  // The day's own section heads the page; the others rank below it.
+  const Heading = important ? 'h1' : 'h2';
   return (
     <div
       data-testid={`headline-${props.category}`}
       style={{ padding: `${props.topPadding ?? 40}px 36px 0 22px` }}
     >
       <div style={{ position: 'relative', height: 40 }}>
-        <h2
+        <Heading
           style={{
             margin: `0 ${important ? 112 : 48}px 0 0`,
             height: 40,
@@ -201,7 +203,7 @@ export function Headline(props: HeadlineProps) {
           }}
         >
           {props.heading}
-        </h2>
+        </Heading>
         <SortMenu labels={props.sortLabels} onSort={props.onSort} />
         {important && props.onBell && (
           <HeaderButton

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
+import { LangEng } from '../../texts/engine_language';
 import { useFrames } from './frames';
 import { AnimatedProgressBarState } from './widget_progressbar_state';
 
@@ -22,6 +23,8 @@ export function AnimatedProgressBar({ value }: { value: number }) {
   return (
     <div
       role="progressbar"
+      // Read as the share of the day's planned tasks that are done.
+      aria-label={LangEng.getText(ctx, 'Strings.done_heading')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(state.targetValue * 100)}

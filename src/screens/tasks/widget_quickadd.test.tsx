@@ -14,7 +14,7 @@ const QUICK_ADD = plainDetails({
   actions: [{ ...ADD_ACTION, id: 'permanent_action_add' }],
 });
 
-async function mount() {
+async function mount(onShown?: (shown: boolean) => void) {
   const ctx = await openTestContext();
   const shade = ctx.platform.notifications;
   const received: NotificationResponse[] = [];
@@ -28,7 +28,7 @@ async function mount() {
   await shade.show(16518131, 'Quick-add tasks', null, QUICK_ADD);
   render(
     <AppContextProvider value={ctx}>
-      <QuickAddField />
+      <QuickAddField onShown={onShown} />
     </AppContextProvider>,
   );
   const press = () =>
@@ -43,8 +43,11 @@ describe('QuickAddField', () => {
   });
 
   it('hands the typed title to the background handler and closes', async () => {
-    const { received, press } = await mount();
+    const shown: boolean[] = [];
+    const { received, press } = await mount((s) => shown.push(s));
     press();
+    // The app keeps the pages below out of reach meanwhile.
+    expect(shown).toEqual([false, true]);
     expect(screen.getByRole('dialog', { name: 'Quick-add tasks' })).toBeTruthy();
     const input = screen.getByPlaceholderText('Task title ...');
     fireEvent.change(input, { target: { value: 'Buy milk' } });
@@ -55,6 +58,7 @@ describe('QuickAddField', () => {
       ['permanent_action_add', 'Buy milk'],
     ]);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shown).toEqual([false, true, false]);
   });
 
   it('submits an empty title as typed', async () => {

@@ -4,11 +4,16 @@ import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { QuickAddState } from './widget_quickadd_state';
 
 /** The quick-add field that a notification's quick-add action opens. */
-export function QuickAddField() {
+export function QuickAddField({ onShown }: { onShown?: (shown: boolean) => void }) {
   const ctx = useAppContext();
   const [state] = useState(() => new QuickAddState(ctx.platform.notifications));
   useEffect(() => state.start(), [state]);
   const { request, text } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The pages below are out of reach while the field lies over them.
+  const shown = Boolean(request);
+  useEffect(() => {
+    onShown?.(shown);
+  }, [onShown, shown]);
   if (!request) return null;
 
   return (
@@ -30,6 +35,7 @@ export function QuickAddField() {
     >
       <form
         role="dialog"
+        aria-modal="true"
         aria-label={request.title}
         onSubmit={(e) => {
           e.preventDefault();
