@@ -81,7 +81,7 @@ export class MainMenuState extends ObservableState {
   async logout(): Promise<void> {
     Analytics.logEvent(this.ctx, 'logout');
     try {
-      await signOutWithGoogle(this.ctx);
+      await this.signOut();
     } catch (e) {
       console.warn('Sign-out failed:', e);
       return;
@@ -89,10 +89,18 @@ export class MainMenuState extends ObservableState {
     this.openGuide();
   }
 
+  /** Signs out, the tasks page's live queries closed first so they do not fail when it does. */
+  private async signOut(): Promise<void> {
+    Cloud.closeLiveQueries(this.ctx);
+    await signOutWithGoogle(this.ctx);
+  }
+
   /**
-   * The confirm button of the deletion dialog. The account is marked deleted in its user
-   * document and signed out, and the guide replaces every page. When the mark cannot be
-   * written the dialog stays open and says so; true when the account was marked.
+   * The confirm button of the deletion dialog. The account's tasks, subtasks and custom
+   * orders are deleted, then the account is marked deleted in its user document and signed
+   * out, and the guide replaces every page. When a delete or the mark fails the dialog stays
+   * open and says so, and an account whose data could not be deleted is not marked; true
+   * when the account was marked.
    */
   async deleteAccount(): Promise<boolean> {
     if (this.deleting) return false;
@@ -101,9 +109,12 @@ export class MainMenuState extends ObservableState {
     this.deletionFailed = false;
     this.changed();
     Analytics.logEvent(ctx, 'account_deleted');
-    const deletedAt = ctx.now().getTime();
-    setUserDeleted(ctx, deletedAt);
+    // The tasks page below need not follow its tasks away; it opens them again on return.
+    Cloud.closeLiveQueries(ctx);
     try {
+      await Cloud.deleteAccountData(ctx);
+      const deletedAt = ctx.now().getTime();
+      setUserDeleted(ctx, deletedAt);
       await Cloud.updateUserData(ctx, 'deleted', deletedAt);
     } catch (e) {
       console.warn('Account deletion failed:', e);
@@ -114,11 +125,9 @@ export class MainMenuState extends ObservableState {
       return false;
     }
     // Signed out, a later start without an account is not sent back to the guide.
-    try {
-      await signOutWithGoogle(ctx);
-    } catch (e) {
-      console.warn('Sign-out after the deletion failed:', e);
-    }
+    await this.signOut().catch((e: unknown) =>
+      console.warn('Sign-out after the deletion failed:', e),
+    );
     this.deleting = false;
     this.openGuide();
     return true;

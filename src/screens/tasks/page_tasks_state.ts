@@ -1,7 +1,7 @@
 import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { Analytics } from '../../core/engine_analytics';
-import { Cloud, logFailure, type Stream } from '../../core/engine_cloudstorage';
+import { Cloud, logFailure, type LiveStream } from '../../core/engine_cloudstorage';
 import { DatabaseEngine } from '../../core/engine_database';
 import { assignedThisDay, checkOffToDo, reassignLater } from '../../core/engine_daylists';
 import {
@@ -91,10 +91,10 @@ export class TasksPageState extends ObservableState {
   readonly review: ReviewPrompt;
   /** Shared by every task row of the page, so that at most one is open. */
   readonly controller = new SlidableController();
-  assignedStream: Stream<ToDo[]> | undefined;
-  openStream: Stream<ToDo[]> | undefined;
-  doneStream: Stream<ToDo[]> | undefined;
-  customSortStream: Stream<QuerySnapshot> | undefined;
+  assignedStream: LiveStream<ToDo[]> | undefined;
+  openStream: LiveStream<ToDo[]> | undefined;
+  doneStream: LiveStream<ToDo[]> | undefined;
+  customSortStream: LiveStream<QuerySnapshot> | undefined;
   localStream: LocalTaskStream | undefined;
   dayOffset = 0;
   lastDoneDay = 0;
@@ -372,8 +372,14 @@ export class TasksPageState extends ObservableState {
   async openMenu(): Promise<void> {
     this.log('menu_opened');
     await this.ui.openMenu();
+    // A sign-out or deletion that failed there has closed the live queries: open them again.
+    const closed = (stream: LiveStream<unknown> | undefined) => stream?.closed === true;
+    if (closed(this.assignedStream)) this.assignedStream = undefined;
+    if (closed(this.openStream)) this.openStream = undefined;
+    if (closed(this.doneStream)) this.doneStream = undefined;
+    if (closed(this.customSortStream)) this.customSortStream = undefined;
     // The menu changes language, brightness and formats.
-    this.changed();
+    this.reinitStreams();
   }
 
   async openStatistics(): Promise<void> {
