@@ -17,7 +17,7 @@ import { useObserved } from '../../core/observable_state';
 import { useElementWidth } from '../../platform/element_width';
 import { LangEng } from '../../texts/engine_language';
 import { iconButton, splash, SPLASH_CLASS } from './button_styles';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, useTapGate } from './delayed_tap';
 import {
   bottomAppBarPath,
   MOVE_MS,
@@ -97,13 +97,14 @@ export function TasksBottomButton({
 export function MyFloatingActionButton({ onTap, offset }: { onTap: () => void; offset: number }) {
   const ctx = useAppContext();
   const blue = cssColor(ColorEngine.blue(ctx));
+  const gate = useTapGate();
   return (
     <button
       type="button"
       className={SPLASH_CLASS}
       data-hero="herotest"
       aria-label={LangEng.getText(ctx, 'Strings.add_new_task')}
-      onClick={() => delayedTap(ctx, 0, onTap)}
+      onClick={() => delayedTap(ctx, 0, onTap, gate)}
       style={{
         position: 'absolute',
         left: 'calc(100vw - 16px - (100vw - 32px) / 6 - 28px)',

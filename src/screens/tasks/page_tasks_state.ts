@@ -20,7 +20,7 @@ import type { QuerySnapshot } from '../../platform/documents';
 import type { ReviewPrompt } from '../../platform/review';
 import { SlidableController } from '../../platform/slidable_row';
 import { Strings, type StringKey } from '../../texts/engine_language';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, TapGate } from './delayed_tap';
 import { LocalTaskStream } from './page_tasks_localstream';
 import { localStoreHandles } from '../../core/local_store_handle';
 
@@ -113,6 +113,7 @@ export class TasksPageState extends ObservableState {
   private sortAnchor: DateTime | undefined;
   private readonly stops: Array<() => void> = [];
   private midnightTimer: number | undefined;
+  private readonly addGate = new TapGate();
   private live = false;
 
   constructor(
@@ -332,7 +333,7 @@ export class TasksPageState extends ObservableState {
 
   /** The add button: the editor opens a moment after the tap. */
   add(): void {
-    delayedTap(this.ctx, ADD_DELAY_MS, () => void this.awaitReturn(null));
+    delayedTap(this.ctx, ADD_DELAY_MS, () => void this.awaitReturn(null), this.addGate);
   }
 
   async awaitReturn(task: ToDo | null): Promise<void> {

@@ -8,7 +8,7 @@ import { useObserved } from '../../core/observable_state';
 import { PagedView, type PageController } from '../../platform/pager';
 import { LangEng } from '../../texts/engine_language';
 import { easeInOutCubic } from './curves';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, useTapGate } from './delayed_tap';
 import {
   CalendarWidgetState,
   dayOfOffset,
@@ -163,6 +163,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
   const fill = selected ? blue : k === 0 ? ColorEngine.lightgrey(ctx) : ColorEngine.background(ctx);
   const text = selected ? ColorEngine.background(ctx) : k === 0 ? blue : ColorEngine.black(ctx);
   const weekday = LangEng.getWeekday(ctx, date, true);
+  const gate = useTapGate();
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <button
@@ -173,7 +174,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
         aria-label={`${date.day} ${weekday}`}
         onClick={() => {
           console.log(`Tapped ${k}`);
-          delayedTap(ctx, 100, () => onTap(k));
+          delayedTap(ctx, 100, () => onTap(k), gate);
         }}
         style={{
           width: '100%',
