@@ -132,6 +132,11 @@ export class TasksPageState extends ObservableState {
     return localStore(ctx);
   }
 
+  /** Between `init` and `dispose`: the streams of the storage mode are made. */
+  get started(): boolean {
+    return this.live;
+  }
+
   get inCloudMode(): boolean {
     return cloudMode(this.ctx);
   }
@@ -310,7 +315,15 @@ export class TasksPageState extends ObservableState {
 
   /** The clean-up dialog's latest overdue list, for the back action. */
   setPendingReassign(list: ToDo[]): void {
+    const held = this.holdsBack;
     this.pendingReassign = list;
+    // Only whether the page takes the back step shows; the list itself needs no rebuild.
+    if (this.holdsBack !== held) this.changed();
+  }
+
+  /** Whether the system's back step comes to `back` rather than leaving the app. */
+  get holdsBack(): boolean {
+    return (this.pendingReassign?.length ?? 0) > 0;
   }
 
   /**
