@@ -6,6 +6,7 @@ import {
   TextInputRequests,
   textInputRequest,
   type NotificationDetails,
+  type NotificationPermissionStatus,
   type NotificationSettings,
   type Notifications,
   type TextInputRequest,
@@ -60,6 +61,10 @@ export class ServiceWorkerNotifications implements Notifications {
     if (!('Notification' in window)) return false;
     if (Notification.permission === 'default') await Notification.requestPermission();
     return Notification.permission === 'granted';
+  }
+
+  permissionStatus(): NotificationPermissionStatus {
+    return 'Notification' in window ? Notification.permission : 'denied';
   }
 
   async cancel(id: number): Promise<void> {

@@ -9,6 +9,7 @@ import {
   userDocPath,
 } from '../../core/engine_cloudstorage';
 import { PERMANENT_NOTIFICATION_ID } from '../../core/engine_notifications';
+import { PrefEng } from '../../core/engine_preferences';
 import { ToDo } from '../../core/object_todo';
 import { openTestContext } from '../../core/test_context';
 import { signedInAccount } from '../../core/test_startup';
@@ -75,14 +76,30 @@ describe('the quick-add switch', () => {
     expect(ctx.currentLanguage).toBeUndefined();
   });
 
-  it('says so when the browser refuses notifications', async () => {
+  it('says so when the browser refuses notifications, and posts nothing', async () => {
     const { platform, state } = await openMenu();
     platform.notifications.permission = 'denied';
     state.setQuickAdd(true);
     await vi.waitFor(() => expect(state.permissionRefused).toBe(true));
+    expect(platform.notifications.posted).toEqual([]);
     state.closeNotices();
     expect(state.permissionRefused).toBe(false);
   });
+
+  it.each([
+    { permission: 'denied', on: true, blocked: true },
+    { permission: 'denied', on: false, blocked: false },
+    { permission: 'granted', on: true, blocked: false },
+    { permission: 'default', on: true, blocked: false },
+  ] as const)(
+    'says blocked instead of on: $blocked with permission $permission, switch on $on',
+    async ({ permission, on, blocked }) => {
+      const { platform, ctx, state } = await openMenu();
+      platform.notifications.permission = permission;
+      PrefEng.setShowPermanentNotification(ctx, on);
+      expect(state.quickAddBlocked()).toBe(blocked);
+    },
+  );
 });
 
 describe('a language change', () => {
@@ -107,10 +124,24 @@ describe('a language change', () => {
           expect(doc.data()?.['lang']).toBe('Languages.de');
         });
       }
-      // The quick-add notification keeps the texts it was posted with.
-      expect(platform.notifications.posted.length).toBe(posts);
+      // The quick-add notification is posted again, under its id, in the new language.
+      await vi.waitFor(() => expect(platform.notifications.posted.length).toBe(posts + 1));
+      const last = platform.notifications.posted.at(-1);
+      expect([last?.id, last?.title]).toEqual([
+        PERMANENT_NOTIFICATION_ID,
+        LangEng.getText(ctx, 'Strings.notification_permanent_title'),
+      ]);
+      expect(last?.title).not.toBe(platform.notifications.posted.at(-2)?.title);
     },
   );
+
+  it('posts no quick-add notification while the switch is off', async () => {
+    const { platform, state } = await openMenu();
+    state.setQuickAdd(false);
+    state.changeLanguage('Languages.fr');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.notifications.posted).toEqual([]);
+  });
 });
 
 describe('log out', () => {

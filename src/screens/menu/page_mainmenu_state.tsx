@@ -49,6 +49,12 @@ export class MainMenuState extends ObservableState {
     this.rebuild();
   }
 
+  /** The switch is on but the browser refuses to post: the card says so instead. */
+  quickAddBlocked(): boolean {
+    const { ctx } = this;
+    return PrefEng.getShowPermanentNotification(ctx) && NotificationEngine.permissionRefused(ctx);
+  }
+
   changeLanguage(key: string): void {
     const { ctx } = this;
     Analytics.logEvent(ctx, 'language_updated', { lang: key });
@@ -56,6 +62,10 @@ export class MainMenuState extends ObservableState {
     // Anonymous use has no user document: this fails at once and writes nothing.
     Cloud.updateUserData(ctx, 'lang', key).catch(() => {});
     ctx.currentLanguage = key;
+    // The quick-add notification is posted anew, in the new language (the same id).
+    if (PrefEng.getShowPermanentNotification(ctx)) {
+      unawaited(NotificationEngine.launchPermanentAddNotification(ctx), 'Quick-add notification');
+    }
     this.rebuild();
   }
 
