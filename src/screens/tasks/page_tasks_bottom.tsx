@@ -3,7 +3,6 @@ import {
   mdiChartBar,
   mdiCogOutline,
   mdiFlag,
-  mdiFlagOffOutline,
   mdiFlagOutline,
   mdiPlus,
 } from '@mdi/js';
@@ -25,7 +24,7 @@ import {
   TasksBottomState,
 } from './page_tasks_bottom_state';
 import { ColorFilter } from './widget_colorfilter';
-import { Icon } from './widget_icon';
+import { Icon, type CircledGlyph } from './widget_icon';
 
 export interface TasksBottomProps {
   cloudStream?: Stream<ToDo[]>;
@@ -70,7 +69,7 @@ export function TasksBottomButton({
   iconStyle,
 }: {
   flex: number;
-  icon: string;
+  icon: string | CircledGlyph;
   onTap: () => void;
   label: string;
   iconStyle?: CSSProperties;
@@ -188,7 +187,7 @@ export function TasksBottom(props: TasksBottomProps) {
   const text = (key: string) => LangEng.getText(ctx, key);
   const priorityIcon =
     props.filterPriority < 1
-      ? mdiFlagOffOutline
+      ? { circled: mdiFlagOutline }
       : props.filterPriority === 1
         ? mdiFlagOutline
         : mdiFlag;

@@ -25,6 +25,7 @@ import { getDynamicHeader } from '../../core/engine_daylists';
 import { repeatCheckedThisDay, repeatDuedate } from '../../core/engine_methods';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
+import { useOverflows } from '../../platform/element_width';
 import { Slidable, useSlidable, type SlidableController } from '../../platform/slidable';
 import { LangEng } from '../../texts/engine_language';
 import { delayedTap, useTapGate, useTapGates } from './delayed_tap';
@@ -262,6 +263,8 @@ export function DismissibleWidget({
     row?.close();
     onLongPress?.();
   });
+  const text = label.toUpperCase();
+  const [overflows, measured] = useOverflows(text);
   return (
     <div
       className="vorna-dismissible"
@@ -305,8 +308,10 @@ export function DismissibleWidget({
           </span>
         )}
         <span
+          ref={measured}
+          data-fades={icon && overflows ? '' : undefined}
           style={{
-            // Full width, so that only a label that reaches the edge fades there.
+            // One line under an icon, fading at its end only when it does not fit.
             width: '100%',
             color: cssColor(WHITE),
             fontFamily: 'inherit',
@@ -316,7 +321,10 @@ export function DismissibleWidget({
             lineHeight: 1.2,
             overflow: 'hidden',
             ...(icon
-              ? { whiteSpace: 'nowrap', maskImage: fade, WebkitMaskImage: fade }
+              ? {
+                  whiteSpace: 'nowrap',
+                  ...(overflows ? { maskImage: fade, WebkitMaskImage: fade } : {}),
+                }
               : {
                   whiteSpace: 'pre-line',
                   display: '-webkit-box',
@@ -325,7 +333,7 @@ export function DismissibleWidget({
                 }),
           }}
         >
-          {label.toUpperCase()}
+          {text}
         </span>
       </button>
     </div>
