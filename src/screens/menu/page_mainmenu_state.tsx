@@ -9,6 +9,7 @@ import { MyAppState } from '../../core/main_state';
 import { ObservableState } from '../../core/observable_state';
 import { signOutWithGoogle } from '../../core/service_auth_google';
 import type { Navigator } from '../../platform/navigation';
+import { LangEng } from '../../texts/engine_language';
 import { GettingStartedGuide } from './page_gettingstarted';
 
 /**
@@ -62,9 +63,12 @@ export class MainMenuState extends ObservableState {
     // Anonymous use has no user document: this fails at once and writes nothing.
     Cloud.updateUserData(ctx, 'lang', key).catch(() => {});
     ctx.currentLanguage = key;
-    // The quick-add notification is posted anew, in the new language (the same id).
+    // The quick-add notification is posted anew (the same id) once the new texts are in.
     if (PrefEng.getShowPermanentNotification(ctx)) {
-      unawaited(NotificationEngine.launchPermanentAddNotification(ctx), 'Quick-add notification');
+      const post = LangEng.loadLanguage(key).then(() =>
+        NotificationEngine.launchPermanentAddNotification(ctx),
+      );
+      unawaited(post, 'Quick-add notification');
     }
     this.rebuild();
   }

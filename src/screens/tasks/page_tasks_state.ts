@@ -386,13 +386,18 @@ export class TasksPageState extends ObservableState {
   async openMenu(): Promise<void> {
     this.log('menu_opened');
     await this.ui.openMenu();
-    // A sign-out or deletion that failed there has closed the live queries: open them again.
+    // The menu changes language, brightness and formats.
+    this.changed();
+    // A sign-out or deletion that failed there closed the live queries first: open them again.
+    // (One that worked has replaced this page, and nobody is signed in.)
+    if (!this.ctx.firebaseUser) return;
     const closed = (stream: LiveStream<unknown> | undefined) => stream?.closed === true;
+    const streams = [this.assignedStream, this.openStream, this.doneStream, this.customSortStream];
+    if (!streams.some(closed)) return;
     if (closed(this.assignedStream)) this.assignedStream = undefined;
     if (closed(this.openStream)) this.openStream = undefined;
     if (closed(this.doneStream)) this.doneStream = undefined;
     if (closed(this.customSortStream)) this.customSortStream = undefined;
-    // The menu changes language, brightness and formats.
     this.reinitStreams();
   }
 
