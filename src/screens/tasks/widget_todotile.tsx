@@ -309,7 +309,6 @@ export function DismissibleWidget({
         )}
         <span
           ref={measured}
-          data-fades={icon && overflows ? '' : undefined}
           style={{
             // One line under an icon, fading at its end only when it does not fit.
             width: '100%',
