@@ -7,7 +7,7 @@ export interface CircledGlyph {
 
 /**
  * One Material Design Icons glyph (path data from `@mdi/js`) as an inline SVG, or a glyph
- * drawn at half size inside a circle outline.
+ * drawn smaller inside a circle outline.
  */
 export function Icon({
   path,
@@ -36,7 +36,7 @@ export function Icon({
       ) : (
         <>
           <path d={mdiCircleOutline} fill={color} />
-          <path d={path.circled} fill={color} transform="translate(6 6) scale(0.5)" />
+          <path d={path.circled} fill={color} transform="translate(4.8 4.8) scale(0.6)" />
         </>
       )}
     </svg>
