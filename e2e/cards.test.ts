@@ -61,6 +61,24 @@ describe('task cards in chromium on a phone', () => {
     expect(await offsetOf(page, 'Water the plants')).toBe('0.000');
   });
 
+  it("fades a swipe button's label only when it does not fit", async () => {
+    const page = await openTestPage('cards');
+    await dragRow(page, 'Water the plants', -0.9);
+    await expect.poll(() => offsetOf(page, 'Water the plants')).toBe('-0.750');
+    const label = row(page, 'Water the plants')
+      .getByRole('button', { name: 'DELETE' })
+      .locator('span')
+      .last();
+    const mask = () =>
+      label.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.maskImage || style.webkitMaskImage;
+      });
+    expect(await mask()).toBe('none');
+    await page.setViewportSize({ width: 200, height: 844 });
+    await expect.poll(mask).toMatch(/gradient/);
+  });
+
   it('scrolls on a vertical drag and opens nothing', async () => {
     const page = await openTestPage('cards');
     const scroller = page.locator('[data-testid="test-page"] .vorna-page');

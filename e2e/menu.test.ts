@@ -195,7 +195,10 @@ describe('the main menu', () => {
     await evening.click();
     await expect.poll(() => evening.getAttribute('aria-pressed')).toBe('false');
     await evening.click();
-    await page.getByText(/Notifications are blocked/).waitFor();
+    await page
+      .getByRole('status')
+      .getByText(/Notifications are blocked/)
+      .waitFor();
     await saveScreenshot(page, 'menu/notifications-blocked-light');
   });
 });

@@ -97,9 +97,9 @@ export function useAppBuild(): void {
 
 /**
  * Routes the system's back step on the calling page to `handler` (the latest one given)
- * instead of popping the page.
+ * instead of popping the page, while `active`.
  */
-export function useBackHandler(handler: () => void): void {
+export function useBackHandler(handler: () => void, active = true): void {
   const navigator = useNavigator();
   const id = useContext(RouteReact);
   const latest = useRef(handler);
@@ -107,9 +107,9 @@ export function useBackHandler(handler: () => void): void {
     latest.current = handler;
   });
   useEffect(() => {
-    if (id === null) return;
+    if (id === null || !active) return;
     return navigator.interceptBack(id, () => latest.current());
-  }, [navigator, id]);
+  }, [navigator, id, active]);
 }
 
 /**

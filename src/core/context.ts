@@ -28,6 +28,8 @@ export class AppContext {
   /** The notification service handle and the payloads of taps, made at first use. */
   flnp: Notifications | undefined;
   selectNotificationStream: Broadcast<string> | undefined;
+  /** The cloud's live queries that someone listens to, so a sign-out can end them first. */
+  readonly liveQueries = new Set<{ close(): void }>();
 
   constructor(readonly platform: Platform) {}
 

@@ -11,8 +11,10 @@ import {
   docPath,
   increment,
   isNull,
+  MAX_BATCH_WRITES,
   query,
   where,
+  type BatchWrite,
   type DocFields,
   type DocSnapshot,
   type DocValue,
@@ -167,6 +169,37 @@ function liveQuery<T>(
   };
 }
 
+/** A stream of the cloud whose listeners `Cloud.closeLiveQueries` ends all at once. */
+export class LiveStream<T> implements Stream<T> {
+  /** Ended by `Cloud.closeLiveQueries`: it delivers nothing more, to anyone. */
+  closed = false;
+  private readonly stops = new Set<() => void>();
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly inner: Stream<T>,
+  ) {}
+
+  listen(onData: (value: T) => void, onError?: (error: Error) => void): () => void {
+    if (this.closed) return () => {};
+    const stop = this.inner.listen(onData, onError);
+    const end = () => {
+      if (!this.stops.delete(end)) return;
+      stop();
+      if (this.stops.size === 0) this.ctx.liveQueries.delete(this);
+    };
+    this.stops.add(end);
+    this.ctx.liveQueries.add(this);
+    return end;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const end of [...this.stops]) end();
+    this.ctx.liveQueries.delete(this);
+  }
+}
+
 /** A custom-order document as the task screens mirror it into the preferences. */
 export interface CustomSort {
   /** Local midnight of the list's day in ms; 0 for the habit list. */
@@ -217,9 +250,9 @@ const readTasks = (ctx: AppContext, snapshot: QuerySnapshot, failText: string) =
  * result to the next, each listener reads it once and hands on the same task record (logging
  * an unreadable one once), so a change costs one record, not one per task in the result.
  */
-function liveTasks(ctx: AppContext, q: Query): Stream<ToDo[]> {
+function liveTasks(ctx: AppContext, q: Query): LiveStream<ToDo[]> {
   const store = cloudStore(ctx);
-  return {
+  return new LiveStream(ctx, {
     listen: (onData, onError) => {
       // Weak keys: the snapshot of a changed or removed document goes with its record.
       const known = new WeakMap<DocSnapshot, ToDo | null>();
@@ -237,7 +270,7 @@ function liveTasks(ctx: AppContext, q: Query): Stream<ToDo[]> {
       };
       return liveQuery(store, q, read).listen(onData, onError);
     },
-  };
+  });
 }
 
 /** Writes a whole document of the signed-in user's collection; nothing without a user. */
@@ -334,6 +367,24 @@ export class Cloud {
     if (!(await store.get(path)).exists) throw new Error('The user document does not exist');
     await store.update(path, { [key]: value });
     return true;
+  }
+
+  /**
+   * Deletes every task, subtask and custom-order document of the signed-in account, in
+   * batches. Fails without a user and when a read or a batch fails; the batches before a
+   * failed one stay deleted.
+   */
+  static async deleteAccountData(ctx: AppContext): Promise<void> {
+    const uid = signedInUser(ctx).uid;
+    const store = cloudStore(ctx);
+    const collections = [tasksCollection(uid), subtasksCollection(uid), customSortsCollection(uid)];
+    const snapshots = await Promise.all(collections.map((c) => store.getQuery(query(c))));
+    const writes: BatchWrite[] = snapshots.flatMap((s) =>
+      s.docs.map((doc) => ({ op: 'delete' as const, path: doc.path })),
+    );
+    for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+      await store.batch(writes.slice(i, i + MAX_BATCH_WRITES));
+    }
   }
 
   /** One more task created in cloud mode. */
@@ -542,9 +593,17 @@ export class Cloud {
   }
 
   /** Every custom-order document, again on every change; throws at once without a user. */
-  static getCustomSortStream(ctx: AppContext): Stream<QuerySnapshot> {
+  static getCustomSortStream(ctx: AppContext): LiveStream<QuerySnapshot> {
     const uid = signedInUser(ctx).uid;
-    return liveQuery(cloudStore(ctx), query(customSortsCollection(uid)), (s) => s);
+    return new LiveStream(
+      ctx,
+      liveQuery(cloudStore(ctx), query(customSortsCollection(uid)), (s) => s),
+    );
+  }
+
+  /** Ends every live query of this context, as a sign-out must before it takes their access. */
+  static closeLiveQueries(ctx: AppContext): void {
+    for (const stream of [...ctx.liveQueries]) stream.close();
   }
 
   /** Stores the user's order of one day's list; the epoch stands for the habit list. */
@@ -624,7 +683,7 @@ export class Cloud {
   }
 
   /** Live: the tasks assigned from the day of `from` on. Throws at once without a user. */
-  static assignedTasksStream(ctx: AppContext, from: Instant): Stream<ToDo[]> {
+  static assignedTasksStream(ctx: AppContext, from: Instant): LiveStream<ToDo[]> {
     const q = query(
       tasksCollection(signedInUser(ctx).uid),
       where('assigndate.ass_millis', '>=', localMidnightMs(from)),
@@ -633,13 +692,13 @@ export class Cloud {
   }
 
   /** Live: the open tasks. Throws at once without a user. */
-  static openTasksStream(ctx: AppContext): Stream<ToDo[]> {
+  static openTasksStream(ctx: AppContext): LiveStream<ToDo[]> {
     const q = query(tasksCollection(signedInUser(ctx).uid), isNull('donedate.don_millis'));
     return liveTasks(ctx, q);
   }
 
   /** Live: the tasks done since the day of `since`. Throws at once without a user. */
-  static doneTasksStream(ctx: AppContext, since: Instant): Stream<ToDo[]> {
+  static doneTasksStream(ctx: AppContext, since: Instant): LiveStream<ToDo[]> {
     const q = query(
       tasksCollection(signedInUser(ctx).uid),
       where('donedate.don_millis', '>=', localMidnightMs(since)),

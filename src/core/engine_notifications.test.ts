@@ -275,6 +275,21 @@ describe('what each kind is posted with', () => {
     expect(german?.details.actions[0]?.input?.label).toMatch(/ \.\.\.$/);
   });
 
+  it.each([
+    { permission: 'default', asked: 1, posted: 1 },
+    { permission: 'granted', asked: 1, posted: 1 },
+    { permission: 'denied', asked: 1, posted: 0 },
+  ] as const)(
+    'posts the quick-add notification only where it may ($permission)',
+    async ({ permission, asked, posted }) => {
+      const ctx = await context();
+      const shade = ctx.platform.notifications;
+      shade.permission = permission;
+      await expect(NotificationEngine.launchPermanentAddNotification(ctx)).resolves.toBeUndefined();
+      expect([shade.permissionRequests, shade.posted.length]).toEqual([asked, posted]);
+    },
+  );
+
   it('cancels the quick-add notification by its id', async () => {
     const ctx = await context();
     await NotificationEngine.launchPermanentAddNotification(ctx);

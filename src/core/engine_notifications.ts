@@ -150,7 +150,10 @@ export class NotificationEngine {
     );
   }
 
+  /** Posts the quick-add notification where the person lets the app post (asking once). */
   static async launchPermanentAddNotification(ctx: AppContext): Promise<void> {
+    // Without the right to post there is nothing to show; the menu's switch says so.
+    if (!(await NotificationEngine.requestPermission(ctx))) return;
     const details: NotificationDetails = {
       channel: channel(
         ctx,
@@ -202,6 +205,11 @@ export class NotificationEngine {
       console.warn('Notification permission:', e);
       return false;
     }
+  }
+
+  /** Whether the person has refused the app the right to post. */
+  static permissionRefused(ctx: AppContext): boolean {
+    return flnp(ctx).permissionStatus() === 'denied';
   }
 
   static async cancelPermanentAddNotification(ctx: AppContext): Promise<void> {

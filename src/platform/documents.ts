@@ -50,6 +50,15 @@ export interface Query {
 
 export type Unsubscribe = () => void;
 
+/** One write of a batch. */
+export type BatchWrite =
+  | { op: 'set'; path: string; data: WriteData; merge?: boolean }
+  | { op: 'update'; path: string; fields: WriteData }
+  | { op: 'delete'; path: string };
+
+/** Firestore takes at most this many writes in one batch. */
+export const MAX_BATCH_WRITES = 500;
+
 export interface DocumentStore {
   get(path: string): Promise<DocSnapshot>;
   /** Replaces the document, or with `merge` writes only the given fields into it. */
@@ -57,6 +66,11 @@ export interface DocumentStore {
   /** Writes the fields named by dotted paths; fails on a document that does not exist. */
   update(path: string, fields: WriteData): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Applies the writes together or not at all; more than `MAX_BATCH_WRITES` are refused.
+   * A refused write (access, a missing document to update) fails the whole batch.
+   */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   getQuery(query: Query): Promise<QuerySnapshot>;
   /** Delivers the result now and again on every change; an error ends the listener. */
   listen(
@@ -77,6 +91,14 @@ export class DocumentsError extends Error {
     super(message);
     this.name = 'DocumentsError';
   }
+}
+
+export function checkBatchSize(writes: readonly BatchWrite[]): void {
+  if (writes.length <= MAX_BATCH_WRITES) return;
+  throw new DocumentsError(
+    'invalid-argument',
+    `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
+  );
 }
 
 function segments(path: string): string[] {

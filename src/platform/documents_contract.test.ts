@@ -203,6 +203,25 @@ describe.each(subjects)('documents contract: %s', (_name, open) => {
     });
   });
 
+  it('applies a batch of sets, merges, updates and deletes, in its order', async () => {
+    const { store, user, tasks } = open();
+    fire(store.set(user, { counter: 1, lang: 'en' }));
+    fire(store.set(`${tasks}/Todo_1`, { title: 'old' }));
+    fire(store.set(`${tasks}/Todo_2`, { title: 'gone' }));
+    fire(
+      store.batch([
+        { op: 'set', path: `${tasks}/Todo_1`, data: { title: 'new' } },
+        { op: 'set', path: `${tasks}/Todo_1`, data: { done: true }, merge: true },
+        { op: 'update', path: user, fields: { counter: increment(2) } },
+        { op: 'delete', path: `${tasks}/Todo_2` },
+        { op: 'delete', path: `${tasks}/Todo_9` },
+      ]),
+    );
+    expect(await dataOf(store, `${tasks}/Todo_1`)).toEqual({ title: 'new', done: true });
+    expect(await dataOf(store, user)).toEqual({ counter: 3, lang: 'en' });
+    expect(ids(await store.getQuery(query(tasks)))).toEqual(['Todo_1']);
+  });
+
   describe('queries', () => {
     // Task-like documents: open ones have a null done time, one has no done map at all.
     async function seeded() {

@@ -2,7 +2,9 @@
 // core, so the app without a Firebase project never loads it.
 import type * as FirestoreSdk from 'firebase/firestore';
 import {
+  checkBatchSize,
   Increment,
+  type BatchWrite,
   type DocFields,
   type DocSnapshot,
   type DocValue,
@@ -67,6 +69,23 @@ export class FirestoreDocuments implements DocumentStore {
   async delete(path: string): Promise<void> {
     const { sdk, db } = await this.handle();
     await sdk.deleteDoc(sdk.doc(db, path));
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    checkBatchSize(writes);
+    const { sdk, db } = await this.handle();
+    const batch = sdk.writeBatch(db);
+    for (const write of writes) {
+      const ref = sdk.doc(db, write.path);
+      if (write.op === 'delete') batch.delete(ref);
+      else if (write.op === 'update') {
+        batch.update(ref, toSdk(sdk, write.fields) as FirestoreSdk.DocumentData);
+      } else {
+        const fields = toSdk(sdk, write.data) as FirestoreSdk.DocumentData;
+        batch.set(ref, fields, { merge: write.merge === true });
+      }
+    }
+    await batch.commit();
   }
 
   async getQuery(q: Query): Promise<QuerySnapshot> {

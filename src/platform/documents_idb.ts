@@ -1,5 +1,5 @@
 import type { DocFields } from './documents';
-import type { DocumentsPersistence } from './documents_local';
+import type { Change, DocumentsPersistence } from './documents_local';
 
 const STORE = 'docs';
 
@@ -12,7 +12,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 /**
  * The on-device store's documents in IndexedDB, one record per document path. Every write
- * is one read-modify-write transaction, so increments from two tabs both count; the tabs
+ * (or batch of writes) is one read-modify-write transaction, so increments from two tabs both count; the tabs
  * tell each other which paths changed over a BroadcastChannel and re-read those.
  */
 export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
@@ -48,28 +48,30 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     return (await request(store.get(path))) as DocFields | undefined;
   }
 
-  async apply(
-    path: string,
-    change: (current: DocFields | undefined) => DocFields | undefined,
-  ): Promise<DocFields | undefined> {
+  async apply(changes: ReadonlyMap<string, Change>): Promise<Map<string, DocFields | undefined>> {
     const tx = (await this.db).transaction(STORE, 'readwrite');
     const store = tx.objectStore(STORE);
     return new Promise((resolve, reject) => {
-      let result: DocFields | undefined;
+      const results = new Map<string, DocFields | undefined>();
       let failure: unknown;
-      const get = store.get(path);
-      get.onsuccess = () => {
-        try {
-          result = change(get.result as DocFields | undefined);
-        } catch (e) {
-          failure = e;
-          tx.abort();
-          return;
-        }
-        if (result === undefined) store.delete(path);
-        else store.put(result, path);
-      };
-      tx.oncomplete = () => resolve(result);
+      for (const [path, change] of changes) {
+        const get = store.get(path);
+        get.onsuccess = () => {
+          if (failure !== undefined) return;
+          let result: DocFields | undefined;
+          try {
+            result = change(get.result as DocFields | undefined);
+          } catch (e) {
+            failure = e;
+            tx.abort();
+            return;
+          }
+          results.set(path, result);
+          if (result === undefined) store.delete(path);
+          else store.put(result, path);
+        };
+      }
+      tx.oncomplete = () => resolve(results);
       tx.onabort = () => reject(failure ?? tx.error);
     });
   }

@@ -1,4 +1,5 @@
 import type {
+  BatchWrite,
   DocSnapshot,
   DocumentStore,
   Query,
@@ -75,6 +76,10 @@ export class LazyDocumentStore implements DocumentStore {
 
   async delete(path: string): Promise<void> {
     return (await this.loaded()).delete(path);
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    return (await this.loaded()).batch(writes);
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {

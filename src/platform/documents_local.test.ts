@@ -1,6 +1,13 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentsError, increment, isNull, query, type QuerySnapshot } from './documents';
+import {
+  DocumentsError,
+  increment,
+  isNull,
+  query,
+  type BatchWrite,
+  type QuerySnapshot,
+} from './documents';
 import { IndexedDbDocumentsPersistence } from './documents_idb';
 import { LocalDocumentStore } from './documents_local';
 
@@ -127,6 +134,49 @@ describe('fault injection', () => {
     ]);
   });
 
+  it.each([
+    { name: 'an injected failure of one delete', fault: { op: 'delete' as const, path: TASKS_A } },
+    { name: 'a write the account may not make', other: true },
+    { name: 'an update of a missing document', missing: true },
+  ])('applies no write of a batch that meets $name', async ({ fault, other, missing }) => {
+    const { store } = storeAs('a');
+    await store.set(USER_A, { counter: 1 });
+    await store.set(`${TASKS_A}/Todo_1`, { title: 't' });
+    if (fault) store.injectFault({ ...fault, path: `${fault.path}/Todo_1` });
+    const seen: string[][] = [];
+    store.listen(
+      query(TASKS_A),
+      (s) => seen.push(ids(s)),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(seen).toEqual([['Todo_1']]));
+    const writes: BatchWrite[] = [
+      { op: 'delete', path: `${TASKS_A}/Todo_1` },
+      { op: 'update', path: USER_A, fields: { counter: 2 } },
+    ];
+    if (other) writes.push({ op: 'delete', path: 'Users_Auth/User_b' });
+    if (missing) writes.push({ op: 'update', path: `${TASKS_A}/Todo_7`, fields: { a: 1 } });
+    await expect(store.batch(writes)).rejects.toBeInstanceOf(DocumentsError);
+    expect([store.paths(), store.peek(USER_A)]).toEqual([
+      [USER_A, `${TASKS_A}/Todo_1`],
+      { counter: 1 },
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([['Todo_1']]);
+  });
+
+  it('refuses a batch larger than Firestore takes', async () => {
+    const { store } = storeAs('a');
+    const writes = Array.from({ length: 501 }, (_, i) => ({
+      op: 'set' as const,
+      path: `${TASKS_A}/Todo_${i}`,
+      data: { i },
+    }));
+    await expect(store.batch(writes)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await store.batch(writes.slice(1));
+    expect(store.paths()).toHaveLength(500);
+  });
+
   it('delivers errors on live queries, at start and while running', async () => {
     const { store } = storeAs('a');
     store.injectFault({ op: 'listen' });
@@ -188,6 +238,24 @@ describe('persisted in IndexedDB, shared by tabs', () => {
     const second = tab(factory, 'restart');
     expect((await second.get(USER_A)).data()).toEqual({ counter: 1, m: { x: [1, 2] } });
     expect(second.paths()).toEqual([USER_A]);
+  });
+
+  it('stores a batch in one go and keeps it across a restart', async () => {
+    const factory = new IDBFactory();
+    const first = tab(factory, 'batch');
+    await first.set(USER_A, { counter: 1 });
+    await first.set(`${TASKS_A}/Todo_1`, { title: 't' });
+    await first.batch([
+      { op: 'delete', path: `${TASKS_A}/Todo_1` },
+      { op: 'set', path: `${TASKS_A}/Todo_2`, data: { title: 'u' } },
+      { op: 'update', path: USER_A, fields: { counter: increment(1) } },
+    ]);
+    await opened[0]?.close();
+
+    const second = tab(factory, 'batch');
+    await second.get(USER_A);
+    expect(second.paths()).toEqual([USER_A, `${TASKS_A}/Todo_2`]);
+    expect(second.peek(USER_A)).toEqual({ counter: 2 });
   });
 
   it("brings one tab's write to the other tab's live query", async () => {

@@ -1,6 +1,8 @@
 import {
+  checkBatchSize,
   DocumentsError,
   splitDocPath,
+  type BatchWrite,
   type DocFields,
   type DocSnapshot,
   type DocValue,
@@ -37,15 +39,18 @@ export const accountAccessRule: AccessRule = ({ uid, path, write }) => {
   return false;
 };
 
+/** A write as a change of the stored document; undefined removes it. */
+export type Change = (current: DocFields | undefined) => DocFields | undefined;
+
 /** Where the store keeps its documents beyond memory, and how it hears other tabs. */
 export interface DocumentsPersistence {
   loadAll(): Promise<Array<[string, DocFields]>>;
   read(path: string): Promise<DocFields | undefined>;
-  /** Runs `change` on the stored document in one transaction; yields what is stored after. */
-  apply(
-    path: string,
-    change: (current: DocFields | undefined) => DocFields | undefined,
-  ): Promise<DocFields | undefined>;
+  /**
+   * Runs each change on its stored document, all in one transaction; yields what is
+   * stored after, by path. A change that throws stores nothing.
+   */
+  apply(changes: ReadonlyMap<string, Change>): Promise<Map<string, DocFields | undefined>>;
   /** Tells the other tabs which documents changed. */
   announce(paths: string[]): void;
   onAnnounce(handler: (paths: string[]) => void): void;
@@ -130,8 +135,32 @@ function position(entries: Entry[], entry: Entry): number {
   return lo;
 }
 
+interface LocalWrite {
+  op: DocOp;
+  path: string;
+  data: WriteData;
+  change: Change;
+}
+
 function denied(path: string): DocumentsError {
   return new DocumentsError('permission-denied', `Missing or insufficient permissions (${path})`);
+}
+
+function setWrite(path: string, data: WriteData, merge: boolean): LocalWrite {
+  const change: Change = (current) => (merge ? applyMerge(current, data) : applySet(current, data));
+  return { op: 'set', path, data, change };
+}
+
+function updateWrite(path: string, fields: WriteData): LocalWrite {
+  const change: Change = (current) => {
+    if (!current) throw new DocumentsError('not-found', `No document to update: ${path}`);
+    return applyUpdate(current, fields);
+  };
+  return { op: 'update', path, data: fields, change };
+}
+
+function deleteWrite(path: string): LocalWrite {
+  return { op: 'delete', path, data: {}, change: () => undefined };
 }
 
 /**
@@ -207,7 +236,9 @@ export class LocalDocumentStore implements DocumentStore {
   /** Writes a document past the access rule, as the project's owner would. */
   async seed(path: string, fields: DocFields): Promise<void> {
     await this.ready;
-    const stored = this.persistence ? await this.persistence.apply(path, () => fields) : fields;
+    const stored = this.persistence
+      ? (await this.persistence.apply(new Map([[path, () => fields]]))).get(path)
+      : fields;
     this.put(path, stored === undefined ? undefined : cloneValue(stored));
     this.persistence?.announce([path]);
   }
@@ -247,21 +278,28 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   set(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
-    const merge = options?.merge === true;
-    return this.write('set', path, data, (current) =>
-      merge ? applyMerge(current, data) : applySet(current, data),
-    );
+    return this.write([setWrite(path, data, options?.merge === true)]);
   }
 
   update(path: string, fields: WriteData): Promise<void> {
-    return this.write('update', path, fields, (current) => {
-      if (!current) throw new DocumentsError('not-found', `No document to update: ${path}`);
-      return applyUpdate(current, fields);
-    });
+    return this.write([updateWrite(path, fields)]);
   }
 
   delete(path: string): Promise<void> {
-    return this.write('delete', path, {}, () => undefined);
+    return this.write([deleteWrite(path)]);
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    checkBatchSize(writes);
+    await this.write(
+      writes.map((w) =>
+        w.op === 'set'
+          ? setWrite(w.path, w.data, w.merge === true)
+          : w.op === 'update'
+            ? updateWrite(w.path, w.fields)
+            : deleteWrite(w.path),
+      ),
+    );
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
@@ -334,48 +372,64 @@ export class LocalDocumentStore implements DocumentStore {
     if (!this.allowed(path, write)) throw denied(path);
   }
 
-  private async write(
-    op: DocOp,
-    path: string,
-    data: WriteData,
-    change: (current: DocFields | undefined) => DocFields | undefined,
-  ): Promise<void> {
-    this.requests.push({ op, path });
-    const { collection, id } = splitDocPath(path);
-    checkWriteData(data);
+  /** Applies the writes together: one that is refused or fails leaves every document as it was. */
+  private async write(writes: readonly LocalWrite[]): Promise<void> {
+    for (const { op, path, data } of writes) {
+      this.requests.push({ op, path });
+      splitDocPath(path);
+      checkWriteData(data);
+    }
     await this.ready;
-    this.check(op, path, true);
+    for (const { op, path } of writes) this.check(op, path, true);
+    // Later writes to a path see what the earlier ones of the batch left.
+    const changes = new Map<string, Change>();
+    for (const { path, change } of writes) {
+      const before = changes.get(path);
+      changes.set(path, before ? (current) => change(before(current)) : change);
+    }
+    const results = new Map<string, DocFields | undefined>();
+    for (const [path, change] of changes) {
+      const { collection, id } = splitDocPath(path);
+      results.set(path, change(this.collections.get(collection)?.get(id)));
+    }
     const held = this.held;
-    this.put(path, change(this.collections.get(collection)?.get(id)));
-    if (this.persistence) await this.persist(path, change);
+    for (const [path, fields] of results) this.put(path, fields);
+    if (this.persistence) await this.persist(changes);
     await held;
   }
 
-  private async persist(
-    path: string,
-    change: (current: DocFields | undefined) => DocFields | undefined,
-  ): Promise<void> {
+  private async persist(changes: ReadonlyMap<string, Change>): Promise<void> {
     const persistence = this.persistence as DocumentsPersistence;
-    this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
-    let stored: DocFields | undefined;
+    const paths = [...changes.keys()];
+    for (const path of paths) this.pending.set(path, (this.pending.get(path) ?? 0) + 1);
+    let stored = new Map<string, DocFields | undefined>();
     let failure: unknown;
     try {
-      stored = await persistence.apply(path, change);
+      stored = await persistence.apply(changes);
     } catch (e) {
       failure = e;
     }
-    const left = (this.pending.get(path) ?? 1) - 1;
-    if (left > 0) this.pending.set(path, left);
-    else this.pending.delete(path);
+    const idle: string[] = [];
+    for (const path of paths) {
+      const left = (this.pending.get(path) ?? 1) - 1;
+      if (left > 0) this.pending.set(path, left);
+      else {
+        this.pending.delete(path);
+        idle.push(path);
+      }
+    }
     if (failure === undefined) {
       // The stored copy also holds what other tabs wrote meanwhile.
-      if (left === 0) this.put(path, stored);
-      persistence.announce([path]);
+      for (const path of idle) this.put(path, stored.get(path));
+      persistence.announce(paths);
       return;
     }
-    if (left === 0) await this.refresh([path]);
+    if (idle.length > 0) await this.refresh(idle);
     if (failure instanceof DocumentsError) throw failure;
-    throw new DocumentsError('unavailable', `Could not store ${path}: ${String(failure)}`);
+    throw new DocumentsError(
+      'unavailable',
+      `Could not store ${paths.join(', ')}: ${String(failure)}`,
+    );
   }
 
   private evaluate(query: Query, rangeField: string | undefined): Entry[] {

@@ -52,6 +52,15 @@ describe('StackNavigator', () => {
     expect([nav.back(), pages(nav), asked]).toEqual([true, ['home'], 1]);
   });
 
+  it('lets the bottom page take the back step that would leave, while it intercepts', () => {
+    const nav = new StackNavigator('tasks');
+    let asked = 0;
+    const stop = nav.interceptBack(nav.routes()[0]!.id, () => asked++);
+    expect([nav.back(), pages(nav), asked]).toEqual([true, ['tasks'], 1]);
+    stop();
+    expect([nav.back(), asked]).toEqual([false, 1]);
+  });
+
   it('keeps the ids of the pages that stay, and tells listeners of each change', () => {
     const nav = new StackNavigator('home');
     let heard = 0;
@@ -156,6 +165,28 @@ describe('BrowserNavigator', () => {
     nav.pop();
     await settle();
     expect([pages(nav), history.index]).toEqual([['home'], 0]);
+  });
+
+  it('gives an intercepting bottom page an entry of its own, for as long as it intercepts', async () => {
+    const history = new FakeHistory();
+    const nav = new BrowserNavigator('tasks', history, history);
+    let asked = 0;
+    const stop = nav.interceptBack(nav.routes()[0]!.id, () => asked++);
+    expect(history.index).toBe(1);
+    // The back button reaches the page, which stays and gets its entry back.
+    history.go(-1);
+    await settle();
+    expect([pages(nav), asked, history.index]).toEqual([['tasks'], 1, 1]);
+    // A page above shares that entry's depth: back pops it without asking the page below.
+    void nav.push('menu');
+    expect(history.index).toBe(1);
+    history.go(-1);
+    await settle();
+    expect([pages(nav), asked, history.index]).toEqual([['tasks'], 1, 1]);
+    // Done intercepting, the page gives its entry up: the next back leaves the app.
+    stop();
+    await settle();
+    expect([history.index, nav.back()]).toEqual([0, false]);
   });
 
   it('walks back to the base entry when a reload left it standing on a page entry', async () => {

@@ -19,7 +19,9 @@ export interface Navigator<P> {
   back(): boolean;
   /**
    * Hands the system's back step on the route `id` to `handler` instead of popping the page
-   * (a page that asks before it is left). Returns the way to stop.
+   * (a page that asks before it is left). On the bottom page it takes the step that would
+   * leave the app; in the browser that page then holds a history entry of its own, for the
+   * back button to reach. Returns the way to stop.
    */
   interceptBack(id: number, handler: () => void): () => void;
 }
@@ -81,16 +83,21 @@ export class StackNavigator<P> implements Navigator<P> {
 
   interceptBack(id: number, handler: () => void): () => void {
     this.backHandlers.set(id, handler);
+    this.backHandlersChanged();
     return () => {
-      if (this.backHandlers.get(id) === handler) this.backHandlers.delete(id);
+      if (this.backHandlers.get(id) !== handler) return;
+      this.backHandlers.delete(id);
+      this.backHandlersChanged();
     };
   }
 
   /** The handler that takes the back step from the top page, if it has one. */
   protected topBackHandler(): (() => void) | undefined {
     const top = this.entries.at(-1);
-    return top && this.depth() > 0 ? this.backHandlers.get(top.id) : undefined;
+    return top && this.backHandlers.get(top.id);
   }
+
+  protected backHandlersChanged(): void {}
 
   /** Pops down to `depth` pages above the bottom one, without results. */
   protected popTo(depth: number): void {
@@ -164,6 +171,10 @@ export class BrowserNavigator<P> extends StackNavigator<P> {
     this.follow();
   }
 
+  protected override backHandlersChanged(): void {
+    this.follow();
+  }
+
   private onPopState(depth: number): void {
     const wasOurs = this.traversing;
     this.traversing = false;
@@ -182,7 +193,8 @@ export class BrowserNavigator<P> extends StackNavigator<P> {
 
   private follow(): void {
     if (this.traversing) return;
-    const wanted = this.depth();
+    // A bottom page that takes the back step needs an entry above the base to catch it.
+    const wanted = this.depth() === 0 && this.topBackHandler() ? 1 : this.depth();
     while (this.historyDepth < wanted) {
       this.historyDepth++;
       this.history.pushState({ [DEPTH_KEY]: this.historyDepth }, '');

@@ -126,6 +126,8 @@ export function textInputRequest(
   };
 }
 
+export type NotificationPermissionStatus = 'default' | 'granted' | 'denied';
+
 export interface Notifications {
   initialize(settings: NotificationSettings): Promise<void>;
   /** Posting under the id of a shown notification replaces it. */
@@ -139,6 +141,8 @@ export interface Notifications {
   cancel(id: number): Promise<void>;
   /** Asks the person once whether the app may post; true when it may. */
   requestPermission(): Promise<boolean>;
+  /** What the person answered, without asking: 'default' while they have not. */
+  permissionStatus(): NotificationPermissionStatus;
   /** Hands each pending text-input request to the listener; returns the unsubscribe. */
   onTextInputRequest(listener: (request: TextInputRequest) => void): () => void;
 }
@@ -163,7 +167,7 @@ export class MemoryNotificationShade implements Notifications {
   readonly shown = new Map<number, ShownNotification>();
   private readonly inputRequests = new TextInputRequests();
   /** What the person answers; 'default' stands for not asked yet, and they then allow. */
-  permission: 'default' | 'granted' | 'denied' = 'default';
+  permission: NotificationPermissionStatus = 'default';
   permissionRequests = 0;
 
   async initialize(settings: NotificationSettings): Promise<void> {
@@ -193,6 +197,10 @@ export class MemoryNotificationShade implements Notifications {
     this.permissionRequests++;
     if (this.permission === 'default') this.permission = 'granted';
     return this.permission === 'granted';
+  }
+
+  permissionStatus(): NotificationPermissionStatus {
+    return this.permission;
   }
 
   onTextInputRequest(listener: (request: TextInputRequest) => void): () => void {

@@ -6,6 +6,7 @@ import {
   TextInputRequests,
   textInputRequest,
   type NotificationDetails,
+  type NotificationPermissionStatus,
   type NotificationSettings,
   type Notifications,
   type TextInputRequest,
@@ -23,6 +24,8 @@ export class ServiceWorkerNotifications implements Notifications {
   private draining: Promise<void> | undefined;
   private drainAgain = false;
   private registering: Promise<void> | undefined;
+  /** Whether this window has asked the person. */
+  private asked = false;
 
   async initialize(settings: NotificationSettings): Promise<void> {
     this.settings = settings;
@@ -58,8 +61,18 @@ export class ServiceWorkerNotifications implements Notifications {
 
   async requestPermission(): Promise<boolean> {
     if (!('Notification' in window)) return false;
-    if (Notification.permission === 'default') await Notification.requestPermission();
+    if (Notification.permission === 'default') {
+      // A prompt may stay unanswered (headless, or quieted by the browser): not allowed.
+      this.asked = true;
+      await Notification.requestPermission();
+    }
     return Notification.permission === 'granted';
+  }
+
+  permissionStatus(): NotificationPermissionStatus {
+    if (!('Notification' in window)) return 'denied';
+    // Asked and neither allowed nor refused (dismissed, or still open) is no permission either.
+    return Notification.permission === 'default' && this.asked ? 'denied' : Notification.permission;
   }
 
   async cancel(id: number): Promise<void> {

@@ -25,7 +25,7 @@ import { useElementHeight } from '../../platform/element_width';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
 import { useColorFade } from '../tasks/color_fade';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGate } from '../tasks/delayed_tap';
 import { Actionbar } from '../tasks/widget_actionbar';
 import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
 import { MyAnimatedSwitch } from '../tasks/widget_animatedswitch';
@@ -195,6 +195,7 @@ export function NewTask({ todo }: { todo?: ToDo }) {
   useObserved(state);
   const [stripHeight, measuredStrip] = useElementHeight();
   useBackHandler(() => void state.leave());
+  const habitInfoGate = useTapGate();
   standardSystemOverlayStyle(ctx);
   const cloud = cloudMode(ctx);
   const tint = ColorEngine.tileColor(ctx, state.color);
@@ -292,7 +293,9 @@ export function NewTask({ todo }: { todo?: ToDo }) {
                 type="button"
                 className="vorna-splash"
                 aria-label={LangEng.getText(ctx, 'Strings.habit_information_title')}
-                onClick={() => delayedTap(ctx, 100, () => void state.showHabitDialog())}
+                onClick={() =>
+                  delayedTap(ctx, 100, () => void state.showHabitDialog(), habitInfoGate)
+                }
                 style={{
                   width: 48,
                   height: 48,

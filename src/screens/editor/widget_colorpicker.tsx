@@ -7,7 +7,7 @@ import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { PrefEng, type Argb } from '../../core/engine_preferences';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGate } from '../tasks/delayed_tap';
 import { ContentWrapper } from '../tasks/widget_contentwrapper';
 import { Icon } from '../tasks/widget_icon';
 import { DialogTextButton, showDialog } from '../tasks/widget_vornadialog';
@@ -87,8 +87,9 @@ export function ColorPickerItem({
   const [swatch] = useState(() => new ColorPickerItemState(ctx, index, custom));
   useObserved(swatch);
   useEffect(() => void swatch.load(), [swatch]);
+  const gate = useTapGate();
   const press = usePress(
-    () => delayedTap(ctx, 100, onTap),
+    () => delayedTap(ctx, 100, onTap, gate),
     () => {
       if (!swatch.longPress()) return;
       void showDialog(navigator, () => (

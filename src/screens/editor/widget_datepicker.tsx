@@ -5,7 +5,7 @@ import type { AppContext } from '../../core/context';
 import type { DateTime } from '../../core/date_time';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGates } from '../tasks/delayed_tap';
 import { dateInputText, readDateInput, readTimeInput, timeInputText } from '../tasks/input_text';
 import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
 import { showDialog } from '../tasks/widget_vornadialog';
@@ -196,19 +196,30 @@ export function MyDatePicker({
   const tint = ColorEngine.tileColor(ctx, color);
   const text = cssColor(ColorEngine.black(ctx));
   const splash = cssColor(ColorEngine.lightgrey(ctx));
+  const gate = useTapGates();
 
   const openDate = () =>
-    delayedTap(ctx, 100, () => {
-      void showDialog<DateTime>(navigator, () => (
-        <DateDialog ctx={ctx} value={value} color={color} />
-      )).then((picked) => picked && onChanged(picked));
-    });
+    delayedTap(
+      ctx,
+      100,
+      () => {
+        void showDialog<DateTime>(navigator, () => (
+          <DateDialog ctx={ctx} value={value} color={color} />
+        )).then((picked) => picked && onChanged(picked));
+      },
+      gate('date'),
+    );
   const openTime = (at: DateTime) =>
-    delayedTap(ctx, 100, () => {
-      void showDialog<DateTime>(navigator, () => <TimeDialog ctx={ctx} value={at} />).then(
-        (picked) => picked && onChanged(picked),
-      );
-    });
+    delayedTap(
+      ctx,
+      100,
+      () => {
+        void showDialog<DateTime>(navigator, () => <TimeDialog ctx={ctx} value={at} />).then(
+          (picked) => picked && onChanged(picked),
+        );
+      },
+      gate('time'),
+    );
   const datePress = usePress(openDate, () => onChanged(null));
   const timePress = usePress(
     () => value && openTime(value),

@@ -46,7 +46,7 @@ describe('DayPickerItem', () => {
     },
   );
 
-  it('runs its callback 100 ms after each tap, twice for two quick taps', async () => {
+  it('runs its callback 100 ms after a tap, once for two quick taps, even when gone', async () => {
     const ctx = await openTestContext();
     const onTap = vi.fn();
     const { unmount } = render(
@@ -61,10 +61,12 @@ describe('DayPickerItem', () => {
     ctx.platform.clock.advance(49);
     expect(onTap).not.toHaveBeenCalled();
     ctx.platform.clock.advance(1);
+    ctx.platform.clock.advance(100);
     expect(onTap).toHaveBeenCalledTimes(1);
-    // The second run comes even though the chip has gone.
+    // A tap after the first has run counts again, and runs even though the chip has gone.
+    fireEvent.click(chip);
     unmount();
-    ctx.platform.clock.advance(50);
+    ctx.platform.clock.advance(100);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 });

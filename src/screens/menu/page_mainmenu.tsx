@@ -167,6 +167,7 @@ export function MainMenu() {
   const refused = () => state.showPermissionRefused();
   const failed = () => state.showSettingFailed();
   const card = { left: 16, right: 16 } as const;
+  const blocked = state.quickAddBlocked();
   const columns = { display: 'grid', gridTemplateColumns: '1fr 1fr', columnGap: 32 } as const;
 
   return (
@@ -190,13 +191,20 @@ export function MainMenu() {
             <p style={{ ...cardText, flex: 1 }}>
               {text('Strings.notification_permanent_settings')}
             </p>
-            <MyAnimatedSwitch
-              color={ColorEngine.blue(ctx)}
-              value={PrefEng.getShowPermanentNotification(ctx)}
-              onChanged={(show) => state.setQuickAdd(show)}
-              label={text('Strings.notification_permanent_settings')}
-            />
+            {!blocked && (
+              <MyAnimatedSwitch
+                color={ColorEngine.blue(ctx)}
+                value={PrefEng.getShowPermanentNotification(ctx)}
+                onChanged={(show) => state.setQuickAdd(show)}
+                label={text('Strings.notification_permanent_settings')}
+              />
+            )}
           </div>
+          {blocked && (
+            <p data-testid="quick-add-blocked" style={{ ...cardText, marginTop: 8 }}>
+              {text('Strings.notification_permission_denied')}
+            </p>
+          )}
         </ContentWrapper>
         <ContentWrapper {...card}>
           <DarkmodePicker onChanged={rebuild} />

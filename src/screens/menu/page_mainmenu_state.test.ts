@@ -1,8 +1,16 @@
 import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageBuilder } from '../../core/app_root';
-import { userDocPath } from '../../core/engine_cloudstorage';
+import {
+  Cloud,
+  customSortsCollection,
+  subtasksCollection,
+  tasksCollection,
+  userDocPath,
+} from '../../core/engine_cloudstorage';
 import { PERMANENT_NOTIFICATION_ID } from '../../core/engine_notifications';
+import { PrefEng } from '../../core/engine_preferences';
+import { ToDo } from '../../core/object_todo';
 import { openTestContext } from '../../core/test_context';
 import { signedInAccount } from '../../core/test_startup';
 import { StackNavigator } from '../../platform/navigation';
@@ -68,14 +76,30 @@ describe('the quick-add switch', () => {
     expect(ctx.currentLanguage).toBeUndefined();
   });
 
-  it('says so when the browser refuses notifications', async () => {
+  it('says so when the browser refuses notifications, and posts nothing', async () => {
     const { platform, state } = await openMenu();
     platform.notifications.permission = 'denied';
     state.setQuickAdd(true);
     await vi.waitFor(() => expect(state.permissionRefused).toBe(true));
+    expect(platform.notifications.posted).toEqual([]);
     state.closeNotices();
     expect(state.permissionRefused).toBe(false);
   });
+
+  it.each([
+    { permission: 'denied', on: true, blocked: true },
+    { permission: 'denied', on: false, blocked: false },
+    { permission: 'granted', on: true, blocked: false },
+    { permission: 'default', on: true, blocked: false },
+  ] as const)(
+    'says blocked instead of on: $blocked with permission $permission, switch on $on',
+    async ({ permission, on, blocked }) => {
+      const { platform, ctx, state } = await openMenu();
+      platform.notifications.permission = permission;
+      PrefEng.setShowPermanentNotification(ctx, on);
+      expect(state.quickAddBlocked()).toBe(blocked);
+    },
+  );
 });
 
 describe('a language change', () => {
@@ -100,10 +124,24 @@ describe('a language change', () => {
           expect(doc.data()?.['lang']).toBe('Languages.de');
         });
       }
-      // The quick-add notification keeps the texts it was posted with.
-      expect(platform.notifications.posted.length).toBe(posts);
+      // The quick-add notification is posted again, under its id, in the new language.
+      await vi.waitFor(() => expect(platform.notifications.posted.length).toBe(posts + 1));
+      const last = platform.notifications.posted.at(-1);
+      expect([last?.id, last?.title]).toEqual([
+        PERMANENT_NOTIFICATION_ID,
+        LangEng.getText(ctx, 'Strings.notification_permanent_title'),
+      ]);
+      expect(last?.title).not.toBe(platform.notifications.posted.at(-2)?.title);
     },
   );
+
+  it('posts no quick-add notification while the switch is off', async () => {
+    const { platform, state } = await openMenu();
+    state.setQuickAdd(false);
+    state.changeLanguage('Languages.fr');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.notifications.posted).toEqual([]);
+  });
 });
 
 describe('log out', () => {
@@ -114,6 +152,28 @@ describe('log out', () => {
     expect(await platform.auth.auth.currentUser()).toBeNull();
     expect(ctx.firebaseUser).toBeNull();
     expect(platform.analytics.names()).toEqual(['logout']);
+  });
+
+  it.each([
+    { name: 'log out', act: (state: MainMenuState) => state.logout() },
+    { name: 'account deletion', act: (state: MainMenuState) => state.deleteAccount() },
+  ])("$name ends the tasks page's live queries before the account goes", async ({ act }) => {
+    const { ctx, state } = await openMenu({ account: true });
+    const errors: Error[] = [];
+    const results: unknown[] = [];
+    const streams = [Cloud.openTasksStream(ctx), Cloud.getCustomSortStream(ctx)];
+    for (const stream of streams) {
+      stream.listen(
+        (r) => results.push(r),
+        (e) => errors.push(e),
+      );
+    }
+    await vi.waitFor(() => expect(results).toHaveLength(2));
+    await act(state);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ctx.firebaseUser).toBeNull();
+    expect([errors, results.length, ctx.liveQueries.size]).toEqual([[], 2, 0]);
+    expect(streams.map((s) => s.closed)).toEqual([true, true]);
   });
 
   it('leaves the menu as it was when the sign-out fails', async () => {
@@ -165,6 +225,44 @@ describe('account deletion', () => {
       expect(await state.deleteAccount()).toBe(true);
       expect(onlyTheGuide(navigator)).toBe(true);
     }
+  });
+
+  /** An account with more tasks than one batch takes, a subtask and a custom order. */
+  async function withData(platform: ReturnType<typeof testPlatform>, uid: string) {
+    for (let i = 1; i <= 501; i++) {
+      await platform.documents.seed(`${tasksCollection(uid)}/Todo_${i}`, { title: `t${i}` });
+    }
+    await platform.documents.seed(`${subtasksCollection(uid)}/Subtask_1`, { maintask: 1 });
+    await platform.documents.seed(`${customSortsCollection(uid)}/CustomSort_0`, { date: 0 });
+  }
+
+  it("deletes the account's tasks, subtasks and orders before it marks the account", async () => {
+    const { platform, ctx, state } = await openMenu({ account: true });
+    const uid = ctx.firebaseUser!.uid;
+    await withData(platform, uid);
+    const batch = vi.spyOn(platform.documents, 'batch');
+    expect(await state.deleteAccount()).toBe(true);
+    expect(platform.documents.paths()).toEqual([userDocPath(uid)]);
+    expect(batch.mock.calls.map(([writes]) => writes.length)).toEqual([500, 3]);
+    expect(platform.documents.peek(userDocPath(uid))?.['deleted']).toBe(new Date(NOW).getTime());
+  });
+
+  it('says so, marks nothing and keeps the account usable when a delete fails', async () => {
+    const { platform, ctx, navigator, state } = await openMenu({ account: true });
+    const uid = ctx.firebaseUser!.uid;
+    await withData(platform, uid);
+    platform.documents.injectFault({ op: 'delete', path: `${tasksCollection(uid)}/Todo_1` });
+    expect(await state.deleteAccount()).toBe(false);
+    expect(state.deletionFailed).toBe(true);
+    expect(platform.documents.peek(userDocPath(uid))?.['deleted']).toBeUndefined();
+    expect(platform.preferences.stored.has('userDeleted')).toBe(false);
+    expect(navigator.routes()).toHaveLength(2);
+    expect(platform.analytics.names()).toEqual(['account_deleted', 'account_deleted_failed']);
+    // Nothing was deleted, and the account, still signed in, writes and reads its tasks.
+    expect(platform.documents.paths()).toHaveLength(504);
+    const task = ToDo.standardTask(ctx);
+    expect(await Cloud.set(ctx, task)).toBe(true);
+    expect((await Cloud.getTask(ctx, task.created.getTime()))?.created).toEqual(task.created);
   });
 
   it('runs once while a deletion is under way', async () => {

@@ -9,6 +9,7 @@ import { MyAppState } from '../../core/main_state';
 import { ObservableState } from '../../core/observable_state';
 import { signOutWithGoogle } from '../../core/service_auth_google';
 import type { Navigator } from '../../platform/navigation';
+import { LangEng } from '../../texts/engine_language';
 import { GettingStartedGuide } from './page_gettingstarted';
 
 /**
@@ -49,6 +50,12 @@ export class MainMenuState extends ObservableState {
     this.rebuild();
   }
 
+  /** The switch is on but the browser refuses to post: the card says so instead. */
+  quickAddBlocked(): boolean {
+    const { ctx } = this;
+    return PrefEng.getShowPermanentNotification(ctx) && NotificationEngine.permissionRefused(ctx);
+  }
+
   changeLanguage(key: string): void {
     const { ctx } = this;
     Analytics.logEvent(ctx, 'language_updated', { lang: key });
@@ -56,6 +63,13 @@ export class MainMenuState extends ObservableState {
     // Anonymous use has no user document: this fails at once and writes nothing.
     Cloud.updateUserData(ctx, 'lang', key).catch(() => {});
     ctx.currentLanguage = key;
+    // The quick-add notification is posted anew (the same id) once the new texts are in.
+    if (PrefEng.getShowPermanentNotification(ctx)) {
+      const post = LangEng.loadLanguage(key).then(() =>
+        NotificationEngine.launchPermanentAddNotification(ctx),
+      );
+      unawaited(post, 'Quick-add notification');
+    }
     this.rebuild();
   }
 
@@ -81,7 +95,7 @@ export class MainMenuState extends ObservableState {
   async logout(): Promise<void> {
     Analytics.logEvent(this.ctx, 'logout');
     try {
-      await signOutWithGoogle(this.ctx);
+      await this.signOut();
     } catch (e) {
       console.warn('Sign-out failed:', e);
       return;
@@ -89,10 +103,18 @@ export class MainMenuState extends ObservableState {
     this.openGuide();
   }
 
+  /** Signs out, the tasks page's live queries closed first so they do not fail when it does. */
+  private async signOut(): Promise<void> {
+    Cloud.closeLiveQueries(this.ctx);
+    await signOutWithGoogle(this.ctx);
+  }
+
   /**
-   * The confirm button of the deletion dialog. The account is marked deleted in its user
-   * document and signed out, and the guide replaces every page. When the mark cannot be
-   * written the dialog stays open and says so; true when the account was marked.
+   * The confirm button of the deletion dialog. The account's tasks, subtasks and custom
+   * orders are deleted, then the account is marked deleted in its user document and signed
+   * out, and the guide replaces every page. When a delete or the mark fails the dialog stays
+   * open and says so, and an account whose data could not be deleted is not marked; true
+   * when the account was marked.
    */
   async deleteAccount(): Promise<boolean> {
     if (this.deleting) return false;
@@ -101,9 +123,12 @@ export class MainMenuState extends ObservableState {
     this.deletionFailed = false;
     this.changed();
     Analytics.logEvent(ctx, 'account_deleted');
-    const deletedAt = ctx.now().getTime();
-    setUserDeleted(ctx, deletedAt);
+    // The tasks page below need not follow its tasks away; it opens them again on return.
+    Cloud.closeLiveQueries(ctx);
     try {
+      await Cloud.deleteAccountData(ctx);
+      const deletedAt = ctx.now().getTime();
+      setUserDeleted(ctx, deletedAt);
       await Cloud.updateUserData(ctx, 'deleted', deletedAt);
     } catch (e) {
       console.warn('Account deletion failed:', e);
@@ -114,11 +139,9 @@ export class MainMenuState extends ObservableState {
       return false;
     }
     // Signed out, a later start without an account is not sent back to the guide.
-    try {
-      await signOutWithGoogle(ctx);
-    } catch (e) {
-      console.warn('Sign-out after the deletion failed:', e);
-    }
+    await this.signOut().catch((e: unknown) =>
+      console.warn('Sign-out after the deletion failed:', e),
+    );
     this.deleting = false;
     this.openGuide();
     return true;

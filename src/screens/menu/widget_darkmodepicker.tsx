@@ -6,7 +6,7 @@ import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { PrefEng } from '../../core/engine_preferences';
 import { ObservableState, useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGates } from '../tasks/delayed_tap';
 import { Icon } from '../tasks/widget_icon';
 import { usePrefsReady } from './settings_prefs';
 
@@ -89,6 +89,7 @@ export function DarkmodePicker({ onChanged }: { onChanged: () => void }) {
   const ready = usePrefsReady(ctx);
   const [state] = useState(() => new DarkmodePickerState(ctx));
   useObserved(state);
+  const gate = useTapGates();
   if (!ready) return <div />;
   const mode = state.mode();
   return (
@@ -99,7 +100,9 @@ export function DarkmodePicker({ onChanged }: { onChanged: () => void }) {
           selected={mode === item.mode}
           icon={item.icon}
           label={LangEng.getText(ctx, item.label)}
-          onTap={() => delayedTap(ctx, 100, () => state.select(item.mode, onChanged))}
+          onTap={() =>
+            delayedTap(ctx, 100, () => state.select(item.mode, onChanged), gate(String(item.mode)))
+          }
         />
       ))}
     </div>

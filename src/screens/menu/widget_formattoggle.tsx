@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import { PrefEng } from '../../core/engine_preferences';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGates } from '../tasks/delayed_tap';
 import { usePrefsReady } from './settings_prefs';
 import { SettingPill } from './widget_settingpill';
 
@@ -58,13 +58,14 @@ export function FormatToggle({ isTime, onChanged }: { isTime: boolean; onChanged
   const ctx = useAppContext();
   const ready = usePrefsReady(ctx);
   const [state] = useState(() => new FormatToggleState(ctx, isTime));
+  const gate = useTapGates();
   if (!ready) return <div />;
   const value = state.value();
   const pill = (upper: boolean) => (
     <SettingPill
       selected={value === upper}
       label={state.sampleText(upper)}
-      onTap={() => delayedTap(ctx, 100, () => state.choose(upper, onChanged))}
+      onTap={() => delayedTap(ctx, 100, () => state.choose(upper, onChanged), gate(String(upper)))}
     />
   );
   return (

@@ -2,7 +2,7 @@ import { mdiCheck } from '@mdi/js';
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGates } from '../tasks/delayed_tap';
 import { Icon } from '../tasks/widget_icon';
 import { TAP_DELAY_MS, type GettingStartedGuideState } from './page_gettingstarted_state';
 import { GoogleButton } from './widget_googlebutton';
@@ -29,7 +29,8 @@ export function LoginInterface({ state }: { state: GettingStartedGuideState }) {
     textAlign: 'center',
     cursor: 'pointer',
   } as const;
-  const later = (fn: () => void) => () => delayedTap(ctx, TAP_DELAY_MS, fn);
+  const gate = useTapGates();
+  const later = (key: string, fn: () => void) => () => delayedTap(ctx, TAP_DELAY_MS, fn, gate(key));
 
   return (
     <div className="vorna-login" style={{ padding: '0 32px' }}>
@@ -85,7 +86,7 @@ export function LoginInterface({ state }: { state: GettingStartedGuideState }) {
             type="button"
             className="vorna-tap"
             style={{ ...small, flex: 1 }}
-            onClick={later(() => void show())}
+            onClick={later(label, () => void show())}
           >
             {text(label)}
           </button>
@@ -101,7 +102,7 @@ export function LoginInterface({ state }: { state: GettingStartedGuideState }) {
         type="button"
         className="vorna-tap"
         disabled={!state.canSignIn}
-        onClick={later(() => state.createAnonymousAccount())}
+        onClick={later('anonymous', () => state.createAnonymousAccount())}
         style={{
           ...small,
           display: 'block',

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useAppContext, useNavigator } from '../../core/app_root';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from '../tasks/delayed_tap';
+import { delayedTap, useTapGate } from '../tasks/delayed_tap';
 import { usePrefsReady } from './settings_prefs';
 import { NotificationToggleState } from './widget_notificationtoggle_state';
 import { SettingPill } from './widget_settingpill';
@@ -24,6 +24,7 @@ export function NotificationToggle({
   const ready = usePrefsReady(ctx);
   const [state] = useState(() => new NotificationToggleState(ctx, isMorning, onPermissionRefused));
   useObserved(state);
+  const gate = useTapGate();
   if (!ready) return <div />;
   const title = LangEng.getText(ctx, isMorning ? 'Strings.plan_at' : 'Strings.check_at');
   const failed = (what: string) => (e: unknown) => {
@@ -34,7 +35,7 @@ export function NotificationToggle({
     <SettingPill
       selected={state.active()}
       label={state.label()}
-      onTap={() => delayedTap(ctx, 100, () => state.tap().catch(failed('Reminder switch')))}
+      onTap={() => delayedTap(ctx, 100, () => state.tap().catch(failed('Reminder switch')), gate)}
       onLongPress={() => {
         showTimePicker(navigator, title, state.time())
           .then((picked) => state.pickTime(picked))

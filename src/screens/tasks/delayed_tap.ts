@@ -1,16 +1,55 @@
+import { useState } from 'react';
 import { useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 
 /**
- * Runs `fn` once, `ms` later, and returns at once. Nothing is cancelled or debounced: two
- * taps run it twice, and it runs even when the control that scheduled it is gone.
+ * The taps of one control. While a tap waits for its delay, the control ignores further
+ * taps, so that a double tap acts once (one page opened, one switch flipped).
  */
-export function delayedTap(ctx: AppContext, ms: number, fn: () => void): void {
-  ctx.platform.clock.setTimeout(fn, ms);
+export class TapGate {
+  private waiting = false;
+
+  get isWaiting(): boolean {
+    return this.waiting;
+  }
+
+  tap(ctx: AppContext, ms: number, fn: () => void): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    ctx.platform.clock.setTimeout(() => {
+      this.waiting = false;
+      fn();
+    }, ms);
+  }
+}
+
+/**
+ * Runs `fn` once, `ms` later, and returns at once, unless a tap of the same control (its
+ * `gate`) is still waiting. It runs even when the control that scheduled it is gone.
+ */
+export function delayedTap(ctx: AppContext, ms: number, fn: () => void, gate: TapGate): void {
+  gate.tap(ctx, ms, fn);
+}
+
+/** The gate of a component's one delayed control, kept while the component lives. */
+export function useTapGate(): TapGate {
+  const [gate] = useState(() => new TapGate());
+  return gate;
+}
+
+/** Gates of a component's several delayed controls, one per key. */
+export function useTapGates(): (key: string) => TapGate {
+  const [gates] = useState(() => new Map<string, TapGate>());
+  return (key) => {
+    let gate = gates.get(key);
+    if (!gate) gates.set(key, (gate = new TapGate()));
+    return gate;
+  };
 }
 
 /** A tap handler that runs the `fn` of the moment of the tap, `ms` later. */
 export function useDelayedTap(ms: number, fn: () => void): () => void {
   const ctx = useAppContext();
-  return () => delayedTap(ctx, ms, fn);
+  const gate = useTapGate();
+  return () => delayedTap(ctx, ms, fn, gate);
 }

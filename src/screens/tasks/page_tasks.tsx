@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { useAppContext, useNavigator, type PageBuilder } from '../../core/app_root';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { useAppContext, useBackHandler, useNavigator, type PageBuilder } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import { NoticeBanner } from '../../core/database_owner_notice';
 import { ColorEngine, cssColor, standardSystemOverlayStyle } from '../../core/engine_colors';
@@ -54,12 +54,15 @@ export function TasksPage() {
   const ctx = useAppContext();
   const navigator = useNavigator();
   const [state] = useState(() => new TasksPageState(ctx, pageUi(navigator)));
-  useEffect(() => state.init(), [state]);
+  // Before the first frame, so that no part is built without the streams it shows.
+  useLayoutEffect(() => state.init(), [state]);
   // However this page was opened, the next start's first script gets ready for it: it opens
   // the local store when that is what the page shows.
   const cloud = state.inCloudMode;
   useEffect(() => ctx.platform.startupHint.remember(cloud ? 'account' : 'local'), [ctx, cloud]);
   useObserved(state);
+  // With overdue tasks waiting, back takes them off their days and the page stays.
+  useBackHandler(() => void state.back(), state.holdsBack);
   standardSystemOverlayStyle(ctx);
   console.log('Build tasks page state');
 
@@ -77,6 +80,8 @@ export function TasksPage() {
   const onCheck = (_: AppContext, task: ToDo) => state.checkOffToDo(task);
   // The strip's fields hold text keys; an empty label means no button.
   const text = (key: string) => (key ? LangEng.getText(ctx, key) : '');
+  const background = cssColor(ColorEngine.background(ctx));
+  if (!state.started) return <div style={{ minHeight: '100vh', background }} />;
 
   return (
     <div
@@ -86,7 +91,7 @@ export function TasksPage() {
         position: 'relative',
         height: '100%',
         minHeight: '100vh',
-        background: cssColor(ColorEngine.background(ctx)),
+        background,
       }}
     >
       <div

@@ -3,7 +3,6 @@ import {
   mdiChartBar,
   mdiCogOutline,
   mdiFlag,
-  mdiFlagOffOutline,
   mdiFlagOutline,
   mdiPlus,
 } from '@mdi/js';
@@ -17,7 +16,7 @@ import { useObserved } from '../../core/observable_state';
 import { useElementWidth } from '../../platform/element_width';
 import { LangEng } from '../../texts/engine_language';
 import { iconButton, splash, SPLASH_CLASS } from './button_styles';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, useTapGate } from './delayed_tap';
 import {
   bottomAppBarPath,
   MOVE_MS,
@@ -25,7 +24,7 @@ import {
   TasksBottomState,
 } from './page_tasks_bottom_state';
 import { ColorFilter } from './widget_colorfilter';
-import { Icon } from './widget_icon';
+import { Icon, type CircledGlyph } from './widget_icon';
 
 export interface TasksBottomProps {
   cloudStream?: Stream<ToDo[]>;
@@ -70,7 +69,7 @@ export function TasksBottomButton({
   iconStyle,
 }: {
   flex: number;
-  icon: string;
+  icon: string | CircledGlyph;
   onTap: () => void;
   label: string;
   iconStyle?: CSSProperties;
@@ -97,13 +96,14 @@ export function TasksBottomButton({
 export function MyFloatingActionButton({ onTap, offset }: { onTap: () => void; offset: number }) {
   const ctx = useAppContext();
   const blue = cssColor(ColorEngine.blue(ctx));
+  const gate = useTapGate();
   return (
     <button
       type="button"
       className={SPLASH_CLASS}
       data-hero="herotest"
       aria-label={LangEng.getText(ctx, 'Strings.add_new_task')}
-      onClick={() => delayedTap(ctx, 0, onTap)}
+      onClick={() => delayedTap(ctx, 0, onTap, gate)}
       style={{
         position: 'absolute',
         left: 'calc(100vw - 16px - (100vw - 32px) / 6 - 28px)',
@@ -187,7 +187,7 @@ export function TasksBottom(props: TasksBottomProps) {
   const text = (key: string) => LangEng.getText(ctx, key);
   const priorityIcon =
     props.filterPriority < 1
-      ? mdiFlagOffOutline
+      ? { circled: mdiFlagOutline }
       : props.filterPriority === 1
         ? mdiFlagOutline
         : mdiFlag;

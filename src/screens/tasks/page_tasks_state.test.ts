@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
-import { customSortsCollection, tasksCollection } from '../../core/engine_cloudstorage';
+import { Cloud, customSortsCollection, tasksCollection } from '../../core/engine_cloudstorage';
 import { DATABASE_FILE, DATABASE_FOLDER } from '../../core/engine_database';
 import { taskNotificationId } from '../../core/engine_notifications';
 import { PrefEng } from '../../core/engine_preferences';
@@ -133,6 +133,33 @@ describe('the streams of each storage mode', () => {
       'reinit_done_scratch',
       'state_resumed',
     ]);
+  });
+
+  it('keeps its streams over the menu, and opens again those a failed sign-out closed', async () => {
+    const ctx = await openCloudTestContext();
+    const page = open(ctx);
+    const made = [page.assignedStream, page.openStream, page.doneStream, page.customSortStream];
+    const before = collect(page.openStream);
+    await vi.waitFor(() => expect(before.seen).toHaveLength(1));
+    await page.openMenu();
+    expect([page.assignedStream, page.openStream, page.doneStream, page.customSortStream]).toEqual(
+      made,
+    );
+    // The menu closed every live query, then its sign-out failed and it was left.
+    Cloud.closeLiveQueries(ctx);
+    await page.openMenu();
+    const again = [page.assignedStream, page.openStream, page.doneStream, page.customSortStream];
+    // Those that were listened to are new; none is left closed.
+    expect(again.map((s, i) => [s !== made[i], s?.closed])).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+      [true, false],
+    ]);
+    const reopened = collect(page.openStream);
+    await storeCloud(ctx, task(ctx, 'after'));
+    await vi.waitFor(() => expect(titles(reopened.last())).toEqual(['after']));
+    expect(before.seen).toHaveLength(1);
   });
 
   it('serves each cloud query what it asks for', async () => {
@@ -523,6 +550,24 @@ describe('back', () => {
     expect(await page.back()).toBe(true);
     const [stored] = await TasksPageState.db(ctx).getToDos();
     expect([stored?.assigndate, stored?.priority]).toEqual([null, 'none']);
+  });
+
+  it('takes the back step exactly while an overdue list is pending, rebuilding when that flips', async () => {
+    const ctx = await localPage();
+    const page = open(ctx);
+    let builds = 0;
+    page.subscribe(() => builds++);
+    const late = task(ctx, 'late', { assigndate: at('2026-03-08T10:00:00') });
+    const steps = [[late], [late, late], [], []].map((list) => {
+      page.setPendingReassign(list);
+      return [page.holdsBack, builds];
+    });
+    expect(steps).toEqual([
+      [true, 1],
+      [true, 1],
+      [false, 2],
+      [false, 2],
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { Analytics } from '../../core/engine_analytics';
-import { Cloud, logFailure, type Stream } from '../../core/engine_cloudstorage';
+import { Cloud, logFailure, type LiveStream } from '../../core/engine_cloudstorage';
 import { DatabaseEngine } from '../../core/engine_database';
 import { assignedThisDay, checkOffToDo, reassignLater } from '../../core/engine_daylists';
 import {
@@ -20,7 +20,7 @@ import type { QuerySnapshot } from '../../platform/documents';
 import type { ReviewPrompt } from '../../platform/review';
 import { SlidableController } from '../../platform/slidable_row';
 import { Strings, type StringKey } from '../../texts/engine_language';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, TapGate } from './delayed_tap';
 import { LocalTaskStream } from './page_tasks_localstream';
 import { localStoreHandles } from '../../core/local_store_handle';
 import { UnsavedTasks, writeTask, type UnsavedTask } from '../../core/unsaved_tasks';
@@ -92,10 +92,10 @@ export class TasksPageState extends ObservableState {
   readonly review: ReviewPrompt;
   /** Shared by every task row of the page, so that at most one is open. */
   readonly controller = new SlidableController();
-  assignedStream: Stream<ToDo[]> | undefined;
-  openStream: Stream<ToDo[]> | undefined;
-  doneStream: Stream<ToDo[]> | undefined;
-  customSortStream: Stream<QuerySnapshot> | undefined;
+  assignedStream: LiveStream<ToDo[]> | undefined;
+  openStream: LiveStream<ToDo[]> | undefined;
+  doneStream: LiveStream<ToDo[]> | undefined;
+  customSortStream: LiveStream<QuerySnapshot> | undefined;
   localStream: LocalTaskStream | undefined;
   dayOffset = 0;
   lastDoneDay = 0;
@@ -114,6 +114,7 @@ export class TasksPageState extends ObservableState {
   private sortAnchor: DateTime | undefined;
   private readonly stops: Array<() => void> = [];
   private midnightTimer: number | undefined;
+  private readonly addGate = new TapGate();
   private live = false;
 
   constructor(
@@ -130,6 +131,11 @@ export class TasksPageState extends ObservableState {
   /** The local store handle of the context, made on first use and kept. */
   static db(ctx: AppContext): DatabaseEngine {
     return localStore(ctx);
+  }
+
+  /** Between `init` and `dispose`: the streams of the storage mode are made. */
+  get started(): boolean {
+    return this.live;
   }
 
   get inCloudMode(): boolean {
@@ -326,13 +332,20 @@ export class TasksPageState extends ObservableState {
 
   /** The clean-up dialog's latest overdue list, for the back action. */
   setPendingReassign(list: ToDo[]): void {
-    const covered = this.cleanupShown;
+    const held = this.holdsBack;
     this.pendingReassign = list;
-    if (this.cleanupShown !== covered) this.changed();
+    // Only whether the page takes the back step and lies under the dialog shows; the list
+    // itself needs no rebuild.
+    if (this.holdsBack !== held) this.changed();
   }
 
   /** Whether the clean-up dialog lies over the page, which then takes no input. */
   get cleanupShown(): boolean {
+    return this.holdsBack;
+  }
+
+  /** Whether the system's back step comes to `back` rather than leaving the app. */
+  get holdsBack(): boolean {
     return (this.pendingReassign?.length ?? 0) > 0;
   }
 
@@ -356,7 +369,7 @@ export class TasksPageState extends ObservableState {
 
   /** The add button: the editor opens a moment after the tap. */
   add(): void {
-    delayedTap(this.ctx, ADD_DELAY_MS, () => void this.awaitReturn(null));
+    delayedTap(this.ctx, ADD_DELAY_MS, () => void this.awaitReturn(null), this.addGate);
   }
 
   async awaitReturn(task: ToDo | null): Promise<void> {
@@ -398,6 +411,17 @@ export class TasksPageState extends ObservableState {
     await this.ui.openMenu();
     // The menu changes language, brightness and formats.
     this.changed();
+    // A sign-out or deletion that failed there closed the live queries first: open them again.
+    // (One that worked has replaced this page, and nobody is signed in.)
+    if (!this.ctx.firebaseUser) return;
+    const closed = (stream: LiveStream<unknown> | undefined) => stream?.closed === true;
+    const streams = [this.assignedStream, this.openStream, this.doneStream, this.customSortStream];
+    if (!streams.some(closed)) return;
+    if (closed(this.assignedStream)) this.assignedStream = undefined;
+    if (closed(this.openStream)) this.openStream = undefined;
+    if (closed(this.doneStream)) this.doneStream = undefined;
+    if (closed(this.customSortStream)) this.customSortStream = undefined;
+    this.reinitStreams();
   }
 
   async openStatistics(): Promise<void> {

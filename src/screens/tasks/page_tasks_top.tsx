@@ -8,7 +8,7 @@ import { useObserved } from '../../core/observable_state';
 import { PagedView, type PageController } from '../../platform/pager';
 import { LangEng } from '../../texts/engine_language';
 import { easeInOutCubic } from './curves';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, useTapGate } from './delayed_tap';
 import {
   CalendarWidgetState,
   dayOfOffset,
@@ -169,6 +169,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
     openCount === 1 ? 'Strings.stats_pending_sing' : 'Strings.stats_pending',
   ).replace(/\s+/g, ' ');
   const name = `${date.day} ${weekday}${openCount > 0 ? `, ${openCount} ${open}` : ''}`;
+  const gate = useTapGate();
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <button
@@ -179,7 +180,7 @@ export function CalendarItem({ dayOffset: k, openCount, selected, onTap }: Calen
         aria-label={name}
         onClick={() => {
           console.log(`Tapped ${k}`);
-          delayedTap(ctx, 100, () => onTap(k));
+          delayedTap(ctx, 100, () => onTap(k), gate);
         }}
         style={{
           width: '100%',

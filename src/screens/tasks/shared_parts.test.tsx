@@ -65,7 +65,7 @@ describe('delayed controls', () => {
   ];
 
   it.each(controls)(
-    '$name runs once per tap, 100 ms after it, also after it has gone',
+    '$name runs 100 ms after a tap, once for a double tap, also after it has gone',
     async ({ build, button }) => {
       const fn = vi.fn();
       const { ctx, unmount } = await renderScreen(build(fn));
@@ -74,9 +74,11 @@ describe('delayed controls', () => {
       fireEvent.click(button());
       expect(fn).not.toHaveBeenCalled();
       ctx.platform.clock.advance(50);
+      ctx.platform.clock.advance(100);
       expect(fn).toHaveBeenCalledTimes(1);
+      fireEvent.click(button());
       unmount();
-      ctx.platform.clock.advance(50);
+      ctx.platform.clock.advance(100);
       expect(fn).toHaveBeenCalledTimes(2);
     },
   );

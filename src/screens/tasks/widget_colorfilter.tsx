@@ -8,7 +8,7 @@ import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, useTapGate } from './delayed_tap';
 import { ColorFilterState, sumOfList } from './page_tasks_bottom_state';
 import { iconButton } from './button_styles';
 import { Icon } from './widget_icon';
@@ -141,13 +141,14 @@ export function ColorFilterItem({
   const dark = ctx.appBrightness === 'dark';
   const color = custom ? PrefEng.getCustomColor(ctx, index) : ColorEngine.tileColor(ctx, index);
   const mark = chipText(dark);
+  const gate = useTapGate();
   return (
     <button
       type="button"
       data-color-index={index}
       aria-pressed={selected}
       aria-label={`${LangEng.getText(ctx, 'Strings.category')} ${index + 1}: ${count}`}
-      onClick={() => delayedTap(ctx, 100, onTap)}
+      onClick={() => delayedTap(ctx, 100, onTap, gate)}
       style={{ flex: 'none', ...iconButton(40, 0) }}
     >
       <span

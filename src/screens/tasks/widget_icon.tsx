@@ -1,11 +1,21 @@
-/** One Material Design Icons glyph (path data from `@mdi/js`) as an inline SVG. */
+import { mdiCircleOutline } from '@mdi/js';
+
+/** A glyph inside a ring, for an icon the set has only without its circle. */
+export interface CircledGlyph {
+  circled: string;
+}
+
+/**
+ * One Material Design Icons glyph (path data from `@mdi/js`) as an inline SVG, or a glyph
+ * drawn smaller inside a circle outline.
+ */
 export function Icon({
   path,
   size = 24,
   color,
   title,
 }: {
-  path: string;
+  path: string | CircledGlyph;
   size?: number;
   color: string;
   title?: string;
@@ -21,7 +31,14 @@ export function Icon({
       focusable="false"
       className="vorna-icon"
     >
-      <path d={path} fill={color} />
+      {typeof path === 'string' ? (
+        <path d={path} fill={color} />
+      ) : (
+        <>
+          <path d={mdiCircleOutline} fill={color} />
+          <path d={path.circled} fill={color} transform="translate(4.8 4.8) scale(0.6)" />
+        </>
+      )}
     </svg>
   );
 }

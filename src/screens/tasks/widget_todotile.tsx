@@ -25,9 +25,10 @@ import { getDynamicHeader } from '../../core/engine_daylists';
 import { repeatCheckedThisDay, repeatDuedate } from '../../core/engine_methods';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
+import { useOverflows } from '../../platform/element_width';
 import { Slidable, useSlidable, type SlidableController } from '../../platform/slidable';
 import { LangEng } from '../../texts/engine_language';
-import { delayedTap } from './delayed_tap';
+import { delayedTap, useTapGate, useTapGates } from './delayed_tap';
 import { useLongPress } from './long_press';
 import { insetsCss, splashStyle, type Insets } from './widget_contentwrapper';
 import { Icon } from './widget_icon';
@@ -128,6 +129,7 @@ export function ToDoTile({
 }: ToDoTileProps) {
   const ctx = useAppContext();
   const row = useSlidable();
+  const checkGate = useTapGate();
   const longPress = useLongPress(row ? () => row.open('end') : undefined);
   const white = cssColor(ColorEngine.white(ctx));
   const grey = ColorEngine.lightgrey(ctx);
@@ -186,7 +188,7 @@ export function ToDoTile({
           aria-label={task.title}
           data-no-slide={reorder ? '' : undefined}
           className={`vorna-splash vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
-          onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck)}
+          onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck, checkGate)}
           style={splashStyle(cssColor(grey))}
         >
           <span key={boxIcon} className="vorna-scale-in">
@@ -261,6 +263,8 @@ export function DismissibleWidget({
     row?.close();
     onLongPress?.();
   });
+  const text = label.toUpperCase();
+  const [overflows, measured] = useOverflows(text);
   return (
     <div
       className="vorna-dismissible"
@@ -304,8 +308,9 @@ export function DismissibleWidget({
           </span>
         )}
         <span
+          ref={measured}
           style={{
-            // Full width, so that only a label that reaches the edge fades there.
+            // One line under an icon, fading at its end only when it does not fit.
             width: '100%',
             color: cssColor(WHITE),
             fontFamily: 'inherit',
@@ -315,7 +320,10 @@ export function DismissibleWidget({
             lineHeight: 1.2,
             overflow: 'hidden',
             ...(icon
-              ? { whiteSpace: 'nowrap', maskImage: fade, WebkitMaskImage: fade }
+              ? {
+                  whiteSpace: 'nowrap',
+                  ...(overflows ? { maskImage: fade, WebkitMaskImage: fade } : {}),
+                }
               : {
                   whiteSpace: 'pre-line',
                   display: '-webkit-box',
@@ -324,7 +332,7 @@ export function DismissibleWidget({
                 }),
           }}
         >
-          {label.toUpperCase()}
+          {text}
         </span>
       </button>
     </div>
@@ -334,11 +342,12 @@ export function DismissibleWidget({
 /** The grey placeholder card of a section that is loading or empty; acts 100 ms after a tap. */
 export function DummyTodo({ onTap, text }: { onTap: () => void; text: string }) {
   const ctx = useAppContext();
+  const gate = useTapGate();
   return (
     <button
       type="button"
       className="vorna-tap vorna-dummytodo"
-      onClick={() => delayedTap(ctx, 100, onTap)}
+      onClick={() => delayedTap(ctx, 100, onTap, gate)}
       style={{
         display: 'block',
         width: 'calc(100% - 40px)',
@@ -438,18 +447,22 @@ export function ToDoSlidable(props: ToDoSlidableProps) {
   const ctx = useAppContext();
   const { task, controller, dayOffset } = props;
   const checked = checkedOnDay(ctx, task, dayOffset);
-  const later = (ms: number, fn: () => void) => () => delayedTap(ctx, ms, fn);
+  const gate = useTapGates();
+  const later = (key: string, ms: number, fn: () => void) => () =>
+    delayedTap(ctx, ms, fn, gate(key));
   const vanish = props.vanishOnDone;
 
   const start = task.habit
     ? []
-    : [doneButton(ctx, checked, insets(20, 4, 0, 4), later(300, props.onCheck))];
-  const end: ReactNode[] = [deleteButton(ctx, insets(0, 4, 4, 4), later(300, props.onDelete))];
+    : [doneButton(ctx, checked, insets(20, 4, 0, 4), later('check', 300, props.onCheck))];
+  const end: ReactNode[] = [
+    deleteButton(ctx, insets(0, 4, 4, 4), later('delete', 300, props.onDelete)),
+  ];
   if (task.repeat) {
     end.push(
       <DismissibleWidget
         key="delete-all"
-        onTap={later(300, props.onDeleteAll)}
+        onTap={later('delete-all', 300, props.onDeleteAll)}
         icon={mdiDeleteForever}
         label={LangEng.getText(ctx, 'Strings.delete_instances_button')}
         color={ColorEngine.red_alternative}
@@ -459,11 +472,19 @@ export function ToDoSlidable(props: ToDoSlidableProps) {
   } else if (task.priority === 'important') {
     const label = LangEng.getText(ctx, 'Strings.ordinary');
     end.push(
-      greyButton('assign', label, insets(4, 4, 4, 4), later(300, props.onMakeRest), mdiUndo),
+      greyButton(
+        'assign',
+        label,
+        insets(4, 4, 4, 4),
+        later('assign', 300, props.onMakeRest),
+        mdiUndo,
+      ),
     );
   } else {
     const label = assignLabel(ctx, dayOffset);
-    end.push(greyButton('assign', label, insets(4, 4, 4, 4), later(300, props.onMakeImportant)));
+    end.push(
+      greyButton('assign', label, insets(4, 4, 4, 4), later('assign', 300, props.onMakeImportant)),
+    );
   }
   const otherDay = LangEng.getText(ctx, 'Strings.important_dismissible_longtap');
   end.push(greyButton('other-day', otherDay, insets(4, 4, 4, 4), () => props.onLongTap()));
@@ -483,7 +504,7 @@ export function ToDoSlidable(props: ToDoSlidableProps) {
       closeOnCancel={!vanish}
       onWillDismiss={() => {
         if (vanish) return true;
-        delayedTap(ctx, 300, props.onCheck);
+        delayedTap(ctx, 300, props.onCheck, gate('check'));
         return false;
       }}
       onDismissed={() => props.onDismissed()}
@@ -495,10 +516,10 @@ export function ToDoSlidable(props: ToDoSlidableProps) {
           reorder={props.reorder}
           index={props.index}
           dayOffset={dayOffset}
-          onTap={later(160, props.onTap)}
+          onTap={later('open', 160, props.onTap)}
           onCheck={() => {
             controller.close();
-            delayedTap(ctx, 200, props.onCheck);
+            delayedTap(ctx, 200, props.onCheck, gate('check'));
           }}
           dragHandle={props.dragHandle}
         />
@@ -523,9 +544,10 @@ export interface CleanupRowProps {
 export function CleanupRow(props: CleanupRowProps) {
   const ctx = useAppContext();
   const { task, controller } = props;
+  const gate = useTapGates();
   const button = (event: string, fn: () => void) => () => {
     Analytics.logEvent(ctx, event);
-    delayedTap(ctx, 300, fn);
+    delayedTap(ctx, 300, fn, gate(event));
   };
   const undo = task.donedate !== null;
   const start = [
@@ -568,8 +590,8 @@ export function CleanupRow(props: CleanupRowProps) {
           reorder={false}
           index={props.index}
           dayOffset={0}
-          onTap={() => delayedTap(ctx, 100, props.onOpen)}
-          onCheck={() => delayedTap(ctx, 100, props.onCheck)}
+          onTap={() => delayedTap(ctx, 100, props.onOpen, gate('open'))}
+          onCheck={() => delayedTap(ctx, 100, props.onCheck, gate('check'))}
         />
       </div>
     </Slidable>
