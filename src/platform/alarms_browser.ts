@@ -17,13 +17,27 @@ function entriesOf(stored: unknown): AlarmEntry[] {
  * windows of the origin wait for.
  */
 export class RecordsAlarmTable implements AlarmTable {
+  private ahead: Promise<AlarmEntry[]> | undefined;
+
   constructor(private readonly records: DeviceRecords) {}
 
+  /**
+   * Starts the next read now, so that start-up, which reads the table first of all, finds
+   * it done. A change in between drops it.
+   */
+  readAhead(): void {
+    this.ahead = this.read();
+    this.ahead.catch(() => (this.ahead = undefined));
+  }
+
   async read(): Promise<AlarmEntry[]> {
-    return entriesOf(await this.records.get(ALARMS_KEY));
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead ?? entriesOf(await this.records.get(ALARMS_KEY));
   }
 
   update<T>(change: (entries: AlarmEntry[]) => { entries: AlarmEntry[]; result: T }): Promise<T> {
+    this.ahead = undefined;
     return this.records.update(ALARMS_KEY, (stored) => {
       const { entries, result } = change(entriesOf(stored));
       return { value: entries, result };
@@ -33,7 +47,9 @@ export class RecordsAlarmTable implements AlarmTable {
 
 /** Timers sleep with a hidden or suspended page; what fell due meanwhile fires when it shows. */
 export function browserAlarms(clock: Clock, records: DeviceRecords): TimerAlarms {
-  const alarms = new TimerAlarms(clock, new RecordsAlarmTable(records));
+  const table = new RecordsAlarmTable(records);
+  table.readAhead();
+  const alarms = new TimerAlarms(clock, table);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void alarms.checkDue();
   });

@@ -45,6 +45,9 @@ export function browserCloud(records: DeviceRecords): CloudLayers {
     };
   }
   const users = new RecordsAuthPersistence(records);
+  // Read ahead, on the open the first script started: the first-screen choice then finds
+  // the signed-in user at once and needs no loading page. A failure is met again there.
+  users.restore().catch(() => undefined);
   const auth = new LocalAuth(lazyAccountPrompt, users);
   const documents = new LazyDocumentStore(
     async () => (await import('./documents_device')).deviceDocumentStore(auth, users),

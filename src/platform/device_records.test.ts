@@ -78,6 +78,14 @@ describe('the device records', () => {
     expect(await new RecordsAlarmTable(records()).read()).toEqual([morning]);
   });
 
+  it('drop the alarm table read ahead for start-up when it changes before its use', async () => {
+    const table = new RecordsAlarmTable(records());
+    await table.update(() => ({ entries: [morning], result: undefined }));
+    table.readAhead();
+    await table.update(() => ({ entries: [], result: undefined }));
+    expect(await table.read()).toEqual([]);
+  });
+
   it('keep every change of two tabs that change one record at once', async () => {
     const [tabA, tabB] = [new RecordsAlarmTable(records()), new RecordsAlarmTable(records())];
     const arm = (table: RecordsAlarmTable, id: number) =>
