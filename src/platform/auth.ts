@@ -145,13 +145,14 @@ export class RecordsAuthPersistence implements AuthPersistence {
     return this.user && { ...this.user };
   }
 
+  /** A save that fails leaves the user as it was, here as in the store. */
   async save(user: AuthUser | null): Promise<void> {
     this.saves++;
-    this.user = user && { ...user };
     await this.records.update(AUTH_USER_KEY, () => ({
       value: user ? { ...user } : undefined,
       result: undefined,
     }));
+    this.user = user && { ...user };
     this.channel?.postMessage('changed');
   }
 

@@ -6,7 +6,7 @@ import { DeviceAnalyticsLog } from './analytics';
 import { RecordsAuthPersistence, type ChangeChannel } from './auth';
 import { DeviceCrashLog } from './crash_log';
 import { DeviceDatabase } from './device_idb';
-import { IndexedDbRecords } from './device_records';
+import { IndexedDbRecords, type DeviceRecords } from './device_records';
 import { Preferences } from './preferences';
 import { IndexedDbPreferencesBackend } from './preferences_idb';
 
@@ -159,6 +159,17 @@ describe('the stored sign-in', () => {
     await store.update('vorna.auth.user', () => ({ value: stored, result: undefined }));
     const users = new RecordsAuthPersistence(store, undefined);
     await users.restore();
+    expect(users.load()).toBeNull();
+  });
+
+  it('stays signed out when storing the sign-in fails', async () => {
+    const full: DeviceRecords = {
+      get: async () => undefined,
+      update: () => Promise.reject(new DOMException('Quota exceeded', 'QuotaExceededError')),
+    };
+    const users = new RecordsAuthPersistence(full, undefined);
+    await users.restore();
+    await expect(users.save(ann)).rejects.toThrow(/Quota/);
     expect(users.load()).toBeNull();
   });
 
