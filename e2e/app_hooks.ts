@@ -45,7 +45,7 @@ export function deviceRecord(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** Replaces one of the device's stored records, as another window would. */
+/** Replaces one of the device's stored records, as another window would; undefined removes it. */
 export function setDeviceRecord(page: Page, key: string, value: unknown): Promise<void> {
   return page.evaluate(
     ([k, v]) =>
@@ -55,7 +55,8 @@ export function setDeviceRecord(page: Page, key: string, value: unknown): Promis
         open.onsuccess = () => {
           const db = open.result;
           const txn = db.transaction('device', 'readwrite');
-          txn.objectStore('device').put(v, k);
+          if (v === undefined) txn.objectStore('device').delete(k);
+          else txn.objectStore('device').put(v, k);
           txn.oncomplete = () => (db.close(), resolve());
           txn.onerror = () => (db.close(), reject(txn.error));
         };

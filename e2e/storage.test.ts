@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { deviceRecord, hooks, hooksReady } from './app_hooks';
+import { deviceRecord, hooks, hooksReady, setDeviceRecord } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, PHONE, saveScreenshot } from './phone';
@@ -129,6 +129,27 @@ describe('an account killed right after its changes', () => {
         if (delay === 1000) await saveScreenshot(page, 'startup/signed-in-after-kill');
       }),
     );
+  });
+});
+
+describe('an install of the version that kept the sign-in in localStorage', () => {
+  it('is still signed in after the update, which empties localStorage', async () => {
+    const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
+    cleanups.push(() => session.close());
+    const page = await session.context.newPage();
+    await page.goto(inject('baseUrl'));
+    await signInWithGoogle(page);
+    await page.getByTestId('tasks-page').waitFor();
+    // Back to where that version kept it, with nothing moved yet.
+    const user = await deviceRecord(page, 'vorna.auth.user');
+    await setDeviceRecord(page, 'vorna.auth.user', undefined);
+    await setDeviceRecord(page, 'vorna.movedFromLocalStorage', undefined);
+    await page.evaluate((u) => localStorage.setItem('vorna.auth.user', JSON.stringify(u)), user);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Backup' }).waitFor();
+    expect(await deviceRecord(page, 'vorna.auth.user')).toEqual(user);
+    expect(await page.evaluate(() => localStorage.getItem('vorna.auth.user'))).toBeNull();
   });
 });
 

@@ -95,7 +95,7 @@ export class MemoryAuthPersistence implements AuthPersistence {
 }
 
 /** The stored user, or null for an entry that is missing or damaged. */
-export function storedUser(stored: unknown): AuthUser | null {
+function storedUser(stored: unknown): AuthUser | null {
   const parsed = stored as Partial<AuthUser> | null | undefined;
   if (!parsed || typeof parsed.uid !== 'string' || parsed.uid === '') return null;
   return {
