@@ -132,14 +132,20 @@ describe('an account killed right after its changes', () => {
   });
 });
 
+/** A phone's browser of its own, signed in to a new account on the tasks page. */
+async function newAccount(): Promise<{ session: BrowserSession; page: Page }> {
+  const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
+  cleanups.push(() => session.close());
+  const page = await session.context.newPage();
+  await page.goto(inject('baseUrl'));
+  await signInWithGoogle(page);
+  await page.getByTestId('tasks-page').waitFor();
+  return { session, page };
+}
+
 describe('an install of the version that kept the sign-in in localStorage', () => {
   it('is still signed in after the update, which empties localStorage', async () => {
-    const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
-    cleanups.push(() => session.close());
-    const page = await session.context.newPage();
-    await page.goto(inject('baseUrl'));
-    await signInWithGoogle(page);
-    await page.getByTestId('tasks-page').waitFor();
+    const { page } = await newAccount();
     // Back to where that version kept it, with nothing moved yet.
     const user = await deviceRecord(page, 'vorna.auth.user');
     await setDeviceRecord(page, 'vorna.auth.user', undefined);
@@ -155,12 +161,7 @@ describe('an install of the version that kept the sign-in in localStorage', () =
 
 describe('two tabs of one account', () => {
   it('give the tasks they add at the same moment creation times of their own', async () => {
-    const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
-    cleanups.push(() => session.close());
-    const first = await session.context.newPage();
-    await first.goto(inject('baseUrl'));
-    await signInWithGoogle(first);
-    await first.getByTestId('tasks-page').waitFor();
+    const { session, page: first } = await newAccount();
     // Tabs on the account's backup offer, which shows no tasks: the adds alone are timed.
     const tab = async (page: Page) => {
       await page.goto(inject('baseUrl'));
