@@ -22,3 +22,45 @@ export function hooks(page: Page) {
     ) as Promise<Awaited<ReturnType<VornaTestHooks[K]>>>;
   return call;
 }
+
+/**
+ * One of the device's records as stored (the signed-in user, the alarm table, the logs),
+ * read from the app's database without the app; undefined when absent.
+ */
+export function deviceRecord(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vorna-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('device')) return (resolve(undefined), db.close());
+          const get = db.transaction('device').objectStore('device').get(k);
+          get.onsuccess = () => (db.close(), resolve(get.result));
+          get.onerror = () => (db.close(), reject(get.error));
+        };
+      }),
+    key,
+  );
+}
+
+/** Replaces one of the device's stored records, as another window would; undefined removes it. */
+export function setDeviceRecord(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vorna-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const txn = db.transaction('device', 'readwrite');
+          if (v === undefined) txn.objectStore('device').delete(k);
+          else txn.objectStore('device').put(v, k);
+          txn.oncomplete = () => (db.close(), resolve());
+          txn.onerror = () => (db.close(), reject(txn.error));
+        };
+      }),
+    [key, value] as const,
+  );
+}

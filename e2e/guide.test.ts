@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hooks, openApp } from './app_hooks';
+import { deviceRecord, hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { guideOf, signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
 import { openPhone, saveScreenshot } from './phone';
@@ -125,7 +125,7 @@ describe.each(['light', 'dark'] as const)(
       expect(await error.textContent()).toContain('#err-03');
       await settled(page);
       await saveScreenshot(page, `guide/err-03-${mode}`);
-      expect(await page.evaluate(() => localStorage.getItem('vorna.auth.user'))).toBeNull();
+      expect(await deviceRecord(page, 'vorna.auth.user')).toBeUndefined();
       await error.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => error.count()).toBe(0);
       expect(await page.getByTestId('tasks-page').count()).toBe(0);

@@ -4,6 +4,7 @@ import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, saveScreenshot } from './phone';
+import { longPress, nextLocalTime } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -50,16 +51,6 @@ async function screenshotMenu(page: Page, name: string): Promise<void> {
 
 const background = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
-
-/** Holds a press on the control for longer than a long press. */
-async function longPress(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`No button ${name}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 describe('the main menu', () => {
   it('switches to dark mode and to German, and the tasks page follows', async () => {
@@ -108,12 +99,7 @@ describe('the main menu', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: '07:15', exact: true }).waitFor();
 
-    const want = await page.evaluate(() => {
-      const now = new Date();
-      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 7, 15);
-      if (now.getHours() * 60 + now.getMinutes() >= 7 * 60 + 15) at.setDate(at.getDate() + 1);
-      return at.getTime();
-    });
+    const want = await nextLocalTime(page, 7, 15);
     await expect
       .poll(async () => (await hooks(page)('readAlarms')).find((a) => a.id === 111))
       .toEqual({ id: 111, at: want, callback: 'fireMorning' });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSession, type BrowserSession } from './browser';
 import type { QueuedResponse } from '../src/platform/notification_queue';
-import { hooks, openApp } from './app_hooks';
+import { deviceRecord, hooks, openApp, setDeviceRecord } from './app_hooks';
 import { pressAction, waitForNotification } from './steps';
 
 let session: BrowserSession | undefined;
@@ -66,14 +66,13 @@ describe('notifications in the browser', () => {
     await openApp(page);
     await anonymousUser(page);
     // The start arms the alarms without waiting; then the morning one falls due while closed.
-    await page.waitForFunction(() => localStorage.getItem('vorna.alarms')?.includes('"id":111'));
-    await page.evaluate(() => {
-      const alarms = JSON.parse(localStorage.getItem('vorna.alarms') ?? '[]') as { id: number }[];
-      const morning = alarms.find((a) => a.id === 111);
-      if (!morning) throw new Error('The start armed no morning alarm');
-      Object.assign(morning, { at: Date.now() - 60_000 });
-      localStorage.setItem('vorna.alarms', JSON.stringify(alarms));
-    });
+    type Alarm = { id: number; at: number };
+    const alarms = async () => ((await deviceRecord(page, 'vorna.alarms')) ?? []) as Alarm[];
+    await expect.poll(async () => (await alarms()).some((a) => a.id === 111)).toBe(true);
+    const missed = (await alarms()).map((a) =>
+      a.id === 111 ? { ...a, at: Date.now() - 60_000 } : a,
+    );
+    await setDeviceRecord(page, 'vorna.alarms', missed);
     await reload(page);
 
     expect(await waitForNotification(page, '0')).toEqual({
@@ -81,14 +80,13 @@ describe('notifications in the browser', () => {
       title: 'Good morning!',
       body: 'Start your day by assigning some tasks.',
     });
-    const next = await page.evaluate(() => {
-      const alarms = JSON.parse(localStorage.getItem('vorna.alarms') ?? '[]') as {
-        id: number;
-        at: number;
-      }[];
-      const at = new Date(alarms.find((a) => a.id === 111)?.at ?? 0);
-      return { future: at.getTime() > Date.now(), time: [at.getHours(), at.getMinutes()] };
-    });
+    const next = await page.evaluate(
+      (ms) => {
+        const at = new Date(ms);
+        return { future: ms > Date.now(), time: [at.getHours(), at.getMinutes()] };
+      },
+      (await alarms()).find((a) => a.id === 111)?.at ?? 0,
+    );
     expect(next).toEqual({ future: true, time: [8, 0] });
   });
 

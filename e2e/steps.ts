@@ -62,6 +62,29 @@ export function dayCard(page: Page, offset: number) {
   return page.getByTestId('week-strip').getByRole('button', { name });
 }
 
+/** Holds a press on the control for longer than a long press. */
+export async function longPress(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`No button ${name}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** The next time of day hour:minute in the page's time zone, in epoch milliseconds. */
+export function nextLocalTime(page: Page, hour: number, minute: number): Promise<number> {
+  return page.evaluate(
+    ([h, m]) => {
+      const now = new Date();
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
+      if (now.getHours() * 60 + now.getMinutes() >= h * 60 + m) at.setDate(at.getDate() + 1);
+      return at.getTime();
+    },
+    [hour, minute] as const,
+  );
+}
+
 /** A finger's drag: moved in steps, then held still, so it ends without a fling. */
 export async function touchDrag(
   page: Page,

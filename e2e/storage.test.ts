@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { hooks, hooksReady } from './app_hooks';
+import { deviceRecord, hooks, hooksReady, setDeviceRecord } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 import { signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, PHONE, saveScreenshot } from './phone';
@@ -11,6 +11,7 @@ import {
   startKillable,
   type KillableBrowser,
 } from './profile_browser';
+import { longPress, nextLocalTime } from './steps';
 
 const cleanups: Array<() => Promise<unknown>> = [];
 afterEach(async () => {
@@ -68,6 +69,119 @@ describe('site storage', () => {
     const { localDbUpdate: _flag, ...kept } = before;
     expect(Object.keys(kept)).toEqual(expect.arrayContaining(['nickname', 'created']));
     expect(after).toMatchObject(kept);
+  });
+});
+
+describe('an account killed right after its changes', () => {
+  type Alarm = { id: number; at: number; callback: string };
+
+  /** Signs in, picks 07:15 for the morning reminder and kills chromium `delay` ms later. */
+  async function changeThenKill(profile: string, delay: number): Promise<number> {
+    const run = await startKillable(profile);
+    cleanups.push(() => run.kill());
+    const page = await run.context.newPage();
+    await page.setViewportSize(PHONE);
+    await page.goto(inject('baseUrl'));
+    await signInWithGoogle(page);
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.waitFor();
+    await hooksReady(page);
+    await tasks.getByRole('button', { name: 'Main Menu' }).click();
+    await longPress(page, '08:00');
+    const dialog = page.getByRole('dialog', { name: 'Plan your day at:' });
+    await dialog.getByLabel('Plan your day at:').fill('07:15');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const want = await nextLocalTime(page, 7, 15);
+    await expect
+      .poll(async () => (await hooks(page)('readAlarms')).find((a) => a.id === 111)?.at)
+      .toBe(want);
+    await page.waitForTimeout(delay);
+    await run.kill();
+    return want;
+  }
+
+  it('is still signed in with the reminder armed, killed 1 s or 10 s after them', async () => {
+    await Promise.all(
+      [1000, 10_000].map(async (delay) => {
+        const profile = newProfile();
+        const want = await changeThenKill(profile, delay);
+
+        const run = await startKillable(profile);
+        cleanups.push(() => run.kill());
+        const page = await run.context.newPage();
+        await page.setViewportSize(PHONE);
+        // As stored, before the app runs and arms its alarms again: a file of the origin.
+        await page.goto(new URL('/icon-192.png', inject('baseUrl')).href);
+        expect(await deviceRecord(page, 'vorna.auth.user')).toMatchObject({
+          email: 'ann@example.com',
+        });
+        const alarms = (await deviceRecord(page, 'vorna.alarms')) as Alarm[];
+        expect(alarms.find((a) => a.id === 111)).toMatchObject({
+          at: want,
+          callback: 'fireMorning',
+        });
+
+        // The account's first start after its creation offers the backup.
+        await page.goto(inject('baseUrl'));
+        await page.getByRole('button', { name: 'Start Backup' }).waitFor();
+        await hooksReady(page);
+        expect((await hooks(page)('readAlarms')).find((a) => a.id === 111)?.at).toBe(want);
+        if (delay === 1000) await saveScreenshot(page, 'startup/signed-in-after-kill');
+      }),
+    );
+  });
+});
+
+/** A phone's browser of its own, signed in to a new account on the tasks page. */
+async function newAccount(): Promise<{ session: BrowserSession; page: Page }> {
+  const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
+  cleanups.push(() => session.close());
+  const page = await session.context.newPage();
+  await page.goto(inject('baseUrl'));
+  await signInWithGoogle(page);
+  await page.getByTestId('tasks-page').waitFor();
+  return { session, page };
+}
+
+describe('an install of the version that kept the sign-in in localStorage', () => {
+  it('is still signed in after the update, which empties localStorage', async () => {
+    const { page } = await newAccount();
+    // Back to where that version kept it, with nothing moved yet.
+    const user = await deviceRecord(page, 'vorna.auth.user');
+    await setDeviceRecord(page, 'vorna.auth.user', undefined);
+    await setDeviceRecord(page, 'vorna.movedFromLocalStorage', undefined);
+    await page.evaluate((u) => localStorage.setItem('vorna.auth.user', JSON.stringify(u)), user);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Start Backup' }).waitFor();
+    expect(await deviceRecord(page, 'vorna.auth.user')).toEqual(user);
+    expect(await page.evaluate(() => localStorage.getItem('vorna.auth.user'))).toBeNull();
+  });
+});
+
+describe('two tabs of one account', () => {
+  it('give the tasks they add at the same moment creation times of their own', async () => {
+    const { session, page: first } = await newAccount();
+    // Tabs on the account's backup offer, which shows no tasks: the adds alone are timed.
+    const tab = async (page: Page) => {
+      await page.goto(inject('baseUrl'));
+      await page.getByRole('button', { name: 'Start Backup' }).waitFor();
+      await hooksReady(page);
+      return page;
+    };
+    const [a, b] = await Promise.all([tab(first), session.context.newPage().then(tab)]);
+
+    const titles = (name: string) => Array.from({ length: 300 }, (_, i) => `${name} ${i}`);
+    const at = Date.now() + 500;
+    await Promise.all([
+      hooks(a)('addTasks', titles('A'), at),
+      hooks(b)('addTasks', titles('B'), at),
+    ]);
+
+    const reader = await tab(await session.context.newPage());
+    const documents = await hooks(reader)('readTaskDocuments');
+    expect(documents).toHaveLength(600);
+    expect(new Set(documents.map((d) => d.created)).size).toBe(600);
   });
 });
 

@@ -2,13 +2,14 @@
 // contain this module; a production build drops it with the branch that loads it.
 import { cloudMode, type AppContext } from './context';
 import { DateTime } from './date_time';
-import { Cloud } from './engine_cloudstorage';
+import { Cloud, tasksCollection } from './engine_cloudstorage';
 import { DATABASE_SCHEMA, DatabaseEngine, taskSaveStatements } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
 import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
 import type { BenchRequest } from '../platform/sqlite_bench_worker';
 import { browserSqlite, DEFAULT_JOURNAL_PROFILE } from '../platform/sqlite_browser';
+import { query } from '../platform/documents';
 import { LazyDocumentStore } from '../platform/documents_lazy';
 import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
@@ -36,6 +37,13 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
+  /**
+   * Adds new tasks one after another, each as soon as the last one is stored, starting at
+   * the epoch milliseconds `at` (so that tabs can start together).
+   */
+  addTasks(titles: string[], at: number): Promise<void>;
+  /** The signed-in account's task documents: id and "created" of each. */
+  readTaskDocuments(): Promise<{ id: string; created: number }[]>;
   /** Removes preferences of this context, resolving once the removals are stored. */
   removePrefs(keys: string[]): Promise<void>;
   /** Every preference as this context reads it now. */
@@ -175,6 +183,17 @@ export function installTestHooks(ctx: AppContext): void {
       if (cloudMode(ctx)) await Cloud.set(ctx, task);
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
+    },
+    async addTasks(titles, at) {
+      const hooks = globalThis.vornaTestHooks!;
+      await new Promise((resolve) => setTimeout(resolve, at - Date.now()));
+      for (const title of titles) await hooks.storeTask({ title });
+    },
+    async readTaskDocuments() {
+      const uid = ctx.firebaseUser?.uid;
+      if (!uid) throw new Error('Nobody is signed in');
+      const snapshot = await ctx.platform.documents.getQuery(query(tasksCollection(uid)));
+      return snapshot.docs.map((doc) => ({ id: doc.id, created: Number(doc.get('created')) }));
     },
     async removePrefs(keys) {
       await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));

@@ -1,4 +1,5 @@
-import { BoundedLog, type LogStorage } from './device_log';
+import { BoundedLog } from './device_log';
+import { ANALYTICS_KEY, type DeviceRecords } from './device_records';
 
 export type AnalyticsParams = Record<string, string | number>;
 
@@ -17,8 +18,8 @@ export interface AnalyticsEntry {
 export class DeviceAnalyticsLog implements AnalyticsLogger {
   private readonly log: BoundedLog<AnalyticsEntry>;
 
-  constructor(storage: LogStorage | undefined, limit = 200) {
-    this.log = new BoundedLog(storage, 'vorna.analytics', limit);
+  constructor(records: DeviceRecords | undefined, limit = 200) {
+    this.log = new BoundedLog(records, ANALYTICS_KEY, limit);
   }
 
   logEvent(name: string, params?: AnalyticsParams): void {
@@ -30,7 +31,7 @@ export class DeviceAnalyticsLog implements AnalyticsLogger {
     }
   }
 
-  entries(): AnalyticsEntry[] {
+  entries(): Promise<AnalyticsEntry[]> {
     return this.log.entries();
   }
 }

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LocalAuth,
-  MemoryAuthPersistence,
-  ScriptedAccountPrompt,
-  StorageAuthPersistence,
-  deviceUid,
-} from './auth';
+import { LocalAuth, MemoryAuthPersistence, ScriptedAccountPrompt, deviceUid } from './auth';
 
 const texts = {
   title: 'Choose an account',
@@ -89,42 +83,4 @@ describe('on-device sign-in', () => {
     expect(await restarted.auth.currentUser()).toBeNull();
     expect(changes).toBe(2);
   });
-});
-
-describe('stored sign-in', () => {
-  function fakeStorage(): Storage {
-    const items = new Map<string, string>();
-    return {
-      get length() {
-        return items.size;
-      },
-      clear: () => items.clear(),
-      getItem: (k) => items.get(k) ?? null,
-      key: (i) => [...items.keys()][i] ?? null,
-      removeItem: (k) => void items.delete(k),
-      setItem: (k, v) => void items.set(k, v),
-    };
-  }
-
-  it('reads back the user it saved, and nothing once cleared', () => {
-    const storage = fakeStorage();
-    const persistence = new StorageAuthPersistence(storage);
-    persistence.save({ uid: 'u1', email: null, displayName: 'N' });
-    expect(new StorageAuthPersistence(storage).load()).toEqual({
-      uid: 'u1',
-      email: null,
-      displayName: 'N',
-    });
-    persistence.save(null);
-    expect(persistence.load()).toBeNull();
-  });
-
-  it.each(['not json', '{"email":"a@b.c"}', '{"uid":""}', '42'])(
-    'reads the damaged entry %s as nobody',
-    (text) => {
-      const storage = fakeStorage();
-      storage.setItem('vorna.auth.user', text);
-      expect(new StorageAuthPersistence(storage).load()).toBeNull();
-    },
-  );
 });

@@ -1,3 +1,5 @@
+import { AUTH_USER_KEY, type DeviceRecords } from './device_records';
+
 /** The signed-in account as the auth layer reports it. */
 export interface AuthUser {
   uid: string;
@@ -73,50 +75,96 @@ export interface AccountPrompt {
 
 /** Where the signed-in user is kept between starts. */
 export interface AuthPersistence {
+  /** Reads the stored user, once; `load` answers from it afterwards. */
+  restore(): Promise<void>;
+  /** The user as last restored or saved; null before `restore` has settled. */
   load(): AuthUser | null;
-  save(user: AuthUser | null): void;
+  /** Resolves once the change is stored. */
+  save(user: AuthUser | null): Promise<void>;
 }
 
 export class MemoryAuthPersistence implements AuthPersistence {
   user: AuthUser | null = null;
+  async restore(): Promise<void> {}
   load(): AuthUser | null {
     return this.user && { ...this.user };
   }
-  save(user: AuthUser | null): void {
+  async save(user: AuthUser | null): Promise<void> {
     this.user = user && { ...user };
   }
 }
 
-const USER_KEY = 'vorna.auth.user';
+/** The stored user, or null for an entry that is missing or damaged. */
+function storedUser(stored: unknown): AuthUser | null {
+  const parsed = stored as Partial<AuthUser> | null | undefined;
+  if (!parsed || typeof parsed.uid !== 'string' || parsed.uid === '') return null;
+  return {
+    uid: parsed.uid,
+    email: typeof parsed.email === 'string' ? parsed.email : null,
+    displayName: typeof parsed.displayName === 'string' ? parsed.displayName : null,
+  };
+}
 
-/** localStorage, shared by the tabs of the origin. */
-export class StorageAuthPersistence implements AuthPersistence {
-  constructor(private readonly storage: Storage = globalThis.localStorage) {}
+/** Tells the other tabs of a sign-in or sign-out; a page without it hears of none. */
+export type ChangeChannel = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
 
-  load(): AuthUser | null {
-    try {
-      const parsed = JSON.parse(this.storage.getItem(USER_KEY) ?? 'null') as Partial<AuthUser>;
-      if (!parsed || typeof parsed.uid !== 'string' || parsed.uid === '') return null;
-      return {
-        uid: parsed.uid,
-        email: typeof parsed.email === 'string' ? parsed.email : null,
-        displayName: typeof parsed.displayName === 'string' ? parsed.displayName : null,
-      };
-    } catch {
-      return null;
-    }
+function authChannel(): ChangeChannel | undefined {
+  return typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('vorna-auth');
+}
+
+/**
+ * The device's records, shared by the tabs of the origin, with a copy in memory for the
+ * readers that cannot wait (the document store's access rule).
+ */
+export class RecordsAuthPersistence implements AuthPersistence {
+  private user: AuthUser | null = null;
+  private restored: Promise<void> | undefined;
+  // A read that started before a save must not put back the user it replaced.
+  private saves = 0;
+  private readonly listeners: Array<() => void> = [];
+
+  constructor(
+    private readonly records: DeviceRecords,
+    private readonly channel: ChangeChannel | undefined = authChannel(),
+  ) {
+    this.channel?.addEventListener('message', () => {
+      this.restored = this.read().then(() => {
+        for (const listener of this.listeners) listener();
+      });
+    });
   }
 
-  save(user: AuthUser | null): void {
-    if (user) this.storage.setItem(USER_KEY, JSON.stringify(user));
-    else this.storage.removeItem(USER_KEY);
+  restore(): Promise<void> {
+    return (this.restored ??= this.read().catch((error: unknown) => {
+      this.restored = undefined;
+      throw error;
+    }));
+  }
+
+  load(): AuthUser | null {
+    return this.user && { ...this.user };
+  }
+
+  /** A save that fails leaves the user as it was, here as in the store. */
+  async save(user: AuthUser | null): Promise<void> {
+    this.saves++;
+    await this.records.update(AUTH_USER_KEY, () => ({
+      value: user ? { ...user } : undefined,
+      result: undefined,
+    }));
+    this.user = user && { ...user };
+    this.channel?.postMessage('changed');
   }
 
   /** Another tab signed in or out. */
   onChangeElsewhere(handler: () => void): void {
-    globalThis.addEventListener('storage', (event: StorageEvent) => {
-      if (event.key === USER_KEY || event.key === null) handler();
-    });
+    this.listeners.push(handler);
+  }
+
+  private async read(): Promise<void> {
+    const saves = this.saves;
+    const user = storedUser(await this.records.get(AUTH_USER_KEY));
+    if (saves === this.saves) this.user = user;
   }
 }
 
@@ -208,13 +256,16 @@ export class LocalAuth implements AuthLayer {
         email: token.email,
         displayName: token.name,
       };
-      this.userStore.save(user);
+      await this.userStore.save(user);
       this.changed();
       return { user };
     },
-    currentUser: async () => this.userStore.load(),
+    currentUser: async () => {
+      await this.userStore.restore();
+      return this.userStore.load();
+    },
     signOut: async () => {
-      this.userStore.save(null);
+      await this.userStore.save(null);
       this.changed();
     },
   };
@@ -292,7 +343,7 @@ export class TestAuth extends LocalAuth {
   /** Signs in as the account of `email` without the chooser, as a restored start would. */
   async signedInAs(name: string, email: string): Promise<AuthUser> {
     const user = { uid: await deviceUid(email), email, displayName: name };
-    this.persistence.save(user);
+    await this.persistence.save(user);
     this.changed();
     return user;
   }

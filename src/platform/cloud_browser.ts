@@ -1,8 +1,9 @@
 import { afterFirstScreen } from './after_first_screen';
 import { DeviceAnalyticsLog } from './analytics';
-import { LocalAuth, StorageAuthPersistence, type AccountPrompt } from './auth';
+import { LocalAuth, RecordsAuthPersistence, type AccountPrompt } from './auth';
 import { deviceCloudCore } from './cloud_core';
 import { DeviceCrashLog } from './crash_log';
+import type { DeviceRecords } from './device_records';
 import { LazyDocumentStore } from './documents_lazy';
 import { firebaseConfig } from './firebase_config';
 import { FirebaseServices } from './firebase_services';
@@ -26,9 +27,9 @@ const lazyAccountPrompt: AccountPrompt = {
  * store, account chooser and logs. Crash reports stay on the device either way: Firebase
  * has no crash reporter for the web. The document stores load at their first use.
  */
-export function browserCloud(storage: Storage): CloudLayers {
-  const crashLog = new DeviceCrashLog(storage);
-  const deviceAnalytics = new DeviceAnalyticsLog(storage);
+export function browserCloud(records: DeviceRecords): CloudLayers {
+  const crashLog = new DeviceCrashLog(records);
+  const deviceAnalytics = new DeviceAnalyticsLog(records);
   const config = firebaseConfig();
   if (config) {
     const firebase = new FirebaseServices(config);
@@ -43,7 +44,10 @@ export function browserCloud(storage: Storage): CloudLayers {
       crashLog,
     };
   }
-  const users = new StorageAuthPersistence(storage);
+  const users = new RecordsAuthPersistence(records);
+  // Read ahead, on the open the first script started: the first-screen choice then finds
+  // the signed-in user at once and needs no loading page. A failure is met again there.
+  users.restore().catch(() => undefined);
   const auth = new LocalAuth(lazyAccountPrompt, users);
   const documents = new LazyDocumentStore(
     async () => (await import('./documents_device')).deviceDocumentStore(auth, users),

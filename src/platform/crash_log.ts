@@ -1,4 +1,5 @@
-import { BoundedLog, type LogStorage } from './device_log';
+import { BoundedLog } from './device_log';
+import { CRASH_LOG_KEY, type DeviceRecords } from './device_records';
 
 /** The crash and log reporter. None of its calls ever throws. */
 export interface CrashLog {
@@ -28,8 +29,8 @@ export class DeviceCrashLog implements CrashLog {
   private readonly kept: BoundedLog<CrashEntry>;
   private enabled = true;
 
-  constructor(storage: LogStorage | undefined, limit = 500) {
-    this.kept = new BoundedLog(storage, 'vorna.crashlog', limit);
+  constructor(records: DeviceRecords | undefined, limit = 500) {
+    this.kept = new BoundedLog(records, CRASH_LOG_KEY, limit);
   }
 
   setCollectionEnabled(enabled: boolean): void {
@@ -55,7 +56,7 @@ export class DeviceCrashLog implements CrashLog {
     if (this.enabled) this.kept.append({ at: Date.now(), kind: 'log', text: line });
   }
 
-  entries(): CrashEntry[] {
+  entries(): Promise<CrashEntry[]> {
     return this.kept.entries();
   }
 }

@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceAnalyticsLog } from './analytics';
 import { DeviceCrashLog } from './crash_log';
-import type { LogStorage } from './device_log';
+import { MemoryRecords, type DeviceRecords } from './device_records';
 import { firebaseConfig } from './firebase_config';
 
-function memoryStorage(): LogStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return { items, getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
-}
-
-const broken: LogStorage = {
-  getItem: () => {
-    throw new Error('storage gone');
-  },
-  setItem: () => {
+const broken: DeviceRecords = {
+  get: () => Promise.reject(new Error('storage gone')),
+  update: () => {
     throw new Error('quota exceeded');
   },
 };
@@ -21,34 +14,34 @@ const broken: LogStorage = {
 afterEach(() => vi.restoreAllMocks());
 
 describe('device logs', () => {
-  it('keeps only the newest analytics events, across instances', () => {
+  it('keeps only the newest analytics events, across instances', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const storage = memoryStorage();
+    const storage = new MemoryRecords();
     const log = new DeviceAnalyticsLog(storage, 3);
     for (const name of ['a', 'b', 'c']) log.logEvent(name);
     new DeviceAnalyticsLog(storage, 3).logEvent('d', { count: 1 });
-    expect(log.entries().map((e) => [e.name, e.params])).toEqual([
+    expect((await log.entries()).map((e) => [e.name, e.params])).toEqual([
       ['b', undefined],
       ['c', undefined],
       ['d', { count: 1 }],
     ]);
   });
 
-  it('keeps crash lines and errors only while collection is on', () => {
+  it('keeps crash lines and errors only while collection is on', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const crash = new DeviceCrashLog(memoryStorage(), 10);
+    const crash = new DeviceCrashLog(new MemoryRecords(), 10);
     crash.log('Failed to set todo');
     crash.recordError(new TypeError('bad'), true);
     crash.setCollectionEnabled(false);
     crash.log('not kept');
-    expect(crash.entries().map((e) => [e.kind, e.text.split('\n')[0]])).toEqual([
+    expect((await crash.entries()).map((e) => [e.kind, e.text.split('\n')[0]])).toEqual([
       ['log', 'Failed to set todo'],
       ['fatal', 'TypeError: bad'],
     ]);
   });
 
-  it('never throws, even when storage and console fail', () => {
+  it('never throws, even when storage and console fail', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {
       throw new Error('console gone');
     });
@@ -70,7 +63,7 @@ describe('device logs', () => {
       crash.log('line');
       crash.recordError(unprintable);
     }).not.toThrow();
-    expect(analytics.entries()).toEqual([]);
+    expect(await analytics.entries()).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { LocalAuth, StorageAuthPersistence } from './auth';
+import type { LocalAuth, RecordsAuthPersistence } from './auth';
 import { IndexedDbDocumentsPersistence } from './documents_idb';
 import { LocalDocumentStore } from './documents_local';
 
@@ -8,7 +8,7 @@ import { LocalDocumentStore } from './documents_local';
  */
 export function deviceDocumentStore(
   auth: LocalAuth,
-  users: StorageAuthPersistence,
+  users: Pick<RecordsAuthPersistence, 'onChangeElsewhere'>,
 ): LocalDocumentStore {
   const store = new LocalDocumentStore({
     currentUid: () => auth.currentUid(),

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalAuth, StorageAuthPersistence, type AccountPrompt } from './auth';
+import { LocalAuth, RecordsAuthPersistence, type AccountPrompt } from './auth';
+import { MemoryRecords } from './device_records';
 import { query, type DocumentStore, type QuerySnapshot } from './documents';
 import { deviceDocumentStore } from './documents_device';
 import { LazyDocumentStore } from './documents_lazy';
@@ -127,7 +128,7 @@ describe('LazyDocumentStore', () => {
 describe('the on-device store behind it', () => {
   it('ends the live queries of a user who signs out, also when they started before the load', async () => {
     const prompt: AccountPrompt = { chooseAccount: async () => ({ name: 'Ann', email: 'a@b.de' }) };
-    const users = new StorageAuthPersistence(localStorage);
+    const users = new RecordsAuthPersistence(new MemoryRecords(), undefined);
     const auth = new LocalAuth(prompt, users);
     const account = await auth.googleSignIn.signIn({
       title: '',

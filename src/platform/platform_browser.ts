@@ -2,11 +2,12 @@ import { browserAlarms } from './alarms_browser';
 import { browserAppBinding } from './app_binding';
 import { systemClock } from './clock';
 import { browserCloud } from './cloud_browser';
-import { StorageCreationStamps } from './creation_stamps';
+import { SharedCreationStamps } from './creation_stamps';
 import { BrowserNavigator } from './navigation';
 import { ServiceWorkerNotifications } from './notifications_browser';
 import type { Platform } from './platform';
 import { sharedBrowserPreferences } from './preferences_idb';
+import { sharedDeviceRecords } from './device_records';
 import { browserSiteStorage, siteLocalStorage } from './site_storage';
 import { BrowserReviewPrompt } from './review';
 import { sharedBrowserSqlite } from './sqlite_browser';
@@ -19,19 +20,20 @@ import { BrowserUrlOpener } from './url_opener';
  * site storage fails only at `siteStorage.check`, inside start-up's error handling.
  */
 export function browserPlatform(): Platform {
+  const records = sharedDeviceRecords();
   return {
     siteStorage: browserSiteStorage,
     clock: systemClock,
-    creationStamps: new StorageCreationStamps(() => siteLocalStorage),
+    creationStamps: new SharedCreationStamps(() => siteLocalStorage),
     preferences: sharedBrowserPreferences(),
     sqlite: sharedBrowserSqlite(),
     startupHint: browserStartupHint,
     systemChrome: browserSystemChrome,
     notifications: new ServiceWorkerNotifications(),
-    alarms: browserAlarms(systemClock, siteLocalStorage),
+    alarms: browserAlarms(systemClock, records),
     appBinding: browserAppBinding(),
     navigation: { create: (home) => new BrowserNavigator(home, window.history, window) },
-    ...browserCloud(siteLocalStorage),
+    ...browserCloud(records),
     urlOpener: new BrowserUrlOpener(window),
     review: new BrowserReviewPrompt(),
   };

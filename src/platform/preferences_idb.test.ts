@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences, type PrefValue, type PreferencesBackend } from './preferences';
+import { DeviceDatabase } from './device_idb';
 import { IndexedDbPreferencesBackend } from './preferences_idb';
 
 let factory: IDBFactory;
@@ -11,7 +12,7 @@ beforeEach(() => {
 });
 
 /** A backend as a new start of the app makes it: its own connection to the same database. */
-const backend = () => new IndexedDbPreferencesBackend(() => factory);
+const backend = () => new IndexedDbPreferencesBackend(new DeviceDatabase(() => factory));
 
 describe('preferences in IndexedDB', () => {
   it('reads back every type a committed write stored, in a new start', async () => {
@@ -55,9 +56,14 @@ describe('preferences in IndexedDB', () => {
   });
 
   it('fails its reads and writes when the browser refuses the database', async () => {
-    const refused = new IndexedDbPreferencesBackend(() => {
-      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
-    });
+    const refused = new IndexedDbPreferencesBackend(
+      new DeviceDatabase(() => {
+        throw new DOMException(
+          'The user denied permission to access the database.',
+          'UnknownError',
+        );
+      }),
+    );
     await expect(refused.readAll()).rejects.toThrow(/denied/);
     await expect(refused.write('a', 1)).rejects.toThrow(/denied/);
   });
@@ -65,11 +71,13 @@ describe('preferences in IndexedDB', () => {
   it('opens ahead once, and a refused open ahead is tried again by the read', async () => {
     let opens = 0;
     let refuse = true;
-    const early = new IndexedDbPreferencesBackend(() => {
-      opens++;
-      if (refuse) throw new DOMException('Not yet', 'UnknownError');
-      return factory;
-    });
+    const early = new IndexedDbPreferencesBackend(
+      new DeviceDatabase(() => {
+        opens++;
+        if (refuse) throw new DOMException('Not yet', 'UnknownError');
+        return factory;
+      }),
+    );
     early.prepare();
     await Promise.resolve();
     refuse = false;

@@ -1,16 +1,6 @@
 import type { PrefValue, PreferencesBackend } from './preferences';
 import { LocalStoragePreferencesBackend, tag, untagValue } from './preferences_browser';
-
-const DATABASE = 'vorna-preferences';
-const STORE = 'prefs';
-
-function committed(txn: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    txn.oncomplete = () => resolve();
-    txn.onerror = () => reject(txn.error ?? new Error('IndexedDB transaction failed'));
-    txn.onabort = () => reject(txn.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+import { committed, DeviceDatabase, PREFS_STORE, sharedDeviceDatabase } from './device_idb';
 
 /**
  * The preferences in IndexedDB, one record per key with its type tag, shared by the tabs
@@ -19,23 +9,21 @@ function committed(txn: IDBTransaction): Promise<void> {
  * writes. What an earlier version left in localStorage is carried over at each read.
  */
 export class IndexedDbPreferencesBackend implements PreferencesBackend {
-  private database: Promise<IDBDatabase> | undefined;
-
   constructor(
-    private readonly factory: () => IDBFactory = () => globalThis.indexedDB,
+    private readonly database: DeviceDatabase = new DeviceDatabase(),
     private readonly legacy: () => Storage = () => globalThis.localStorage,
   ) {}
 
   /** Opens the database ahead of the first read, which meets a failure again and reports it. */
   prepare(): void {
-    this.open().catch(() => undefined);
+    this.database.prepare();
   }
 
   async readAll(): Promise<Map<string, PrefValue>> {
     await this.carryOver();
-    const db = await this.open();
-    const txn = db.transaction(STORE, 'readonly');
-    const store = txn.objectStore(STORE);
+    const db = await this.database.open();
+    const txn = db.transaction(PREFS_STORE, 'readonly');
+    const store = txn.objectStore(PREFS_STORE);
     const keys = store.getAllKeys();
     const values = store.getAll();
     await committed(txn);
@@ -56,9 +44,10 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
   }
 
   private async change(edit: (store: IDBObjectStore) => void): Promise<void> {
-    const txn = (await this.open()).transaction(STORE, 'readwrite');
-    edit(txn.objectStore(STORE));
-    await committed(txn);
+    await this.database.transaction(PREFS_STORE, 'readwrite', (txn) => {
+      edit(txn.objectStore(PREFS_STORE));
+      return () => undefined;
+    });
   }
 
   /**
@@ -75,31 +64,11 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
     });
     for (const key of old.keys()) await legacy.remove(key);
   }
-
-  private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory().open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => {
-        const db = request.result;
-        // A newer version in another tab needs this connection gone; the next use reopens.
-        db.onversionchange = () => {
-          db.close();
-          this.database = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    });
-    // A failed open is tried again at the next use.
-    this.database.catch(() => (this.database = undefined));
-    return this.database;
-  }
 }
 
 let shared: IndexedDbPreferencesBackend | undefined;
 
 /** The page's one backend, so that the open the first script starts is the one start-up reads. */
 export function sharedBrowserPreferences(): IndexedDbPreferencesBackend {
-  return (shared ??= new IndexedDbPreferencesBackend());
+  return (shared ??= new IndexedDbPreferencesBackend(sharedDeviceDatabase()));
 }
