@@ -5,6 +5,8 @@ import { DateTime } from './date_time';
 import { Cloud } from './engine_cloudstorage';
 import { DATABASE_SCHEMA, DatabaseEngine, taskSaveStatements } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
+import { PrefEng } from './engine_preferences';
+import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
 import type { BenchRequest } from '../platform/sqlite_bench_worker';
@@ -36,6 +38,12 @@ export interface VornaTestHooks {
   setStatCounters(counters: { vornas: number; doneCount: number }): Promise<void>;
   /** Stores a task in the store of the storage mode; days count from today. */
   storeTask(task: TaskSeed): Promise<string>;
+  /**
+   * Stores many tasks at once, each with `subtasksEach` subtasks, in the store of the mode:
+   * locally in one transaction, which the page then reads once; in the cloud all writes at
+   * once. Yields the creation times.
+   */
+  storeTasks(tasks: TaskSeed[], subtasksEach?: number): Promise<string[]>;
   /** Removes preferences of this context, resolving once the removals are stored. */
   removePrefs(keys: string[]): Promise<void>;
   /** Every preference as this context reads it now. */
@@ -85,6 +93,20 @@ export interface TaskSeed {
 
 declare global {
   var vornaTestHooks: VornaTestHooks | undefined;
+}
+
+function seededTask(ctx: AppContext, seed: TaskSeed): ToDo {
+  const now = DateTime.now(ctx);
+  const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
+  if (seed.created) task.created = DateTime.parse(seed.created);
+  if (seed.plannedIn !== undefined) {
+    task.priority = 'important';
+    task.assigndate = now.addDays(seed.plannedIn);
+  }
+  task.habit = seed.habit ?? false;
+  task.color = seed.color ?? 0;
+  if (seed.done) task.donedate = now;
+  return task;
 }
 
 export function installTestHooks(ctx: AppContext): void {
@@ -150,19 +172,40 @@ export function installTestHooks(ctx: AppContext): void {
       }
     },
     async storeTask(seed) {
-      const now = DateTime.now(ctx);
-      const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
-      if (seed.created) task.created = DateTime.parse(seed.created);
-      if (seed.plannedIn !== undefined) {
-        task.priority = 'important';
-        task.assigndate = now.addDays(seed.plannedIn);
-      }
-      task.habit = seed.habit ?? false;
-      task.color = seed.color ?? 0;
-      if (seed.done) task.donedate = now;
+      const task = seededTask(ctx, seed);
       if (cloudMode(ctx)) await Cloud.set(ctx, task);
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
+    },
+    async storeTasks(seeds, subtasksEach = 0) {
+      const tasks = seeds.map((seed) => seededTask(ctx, seed));
+      // A millisecond of its own for each subtask: the cloud names them by it.
+      const first = DateTime.now(ctx).getTime() - 365 * 86_400_000;
+      const subtasks = tasks.flatMap((task, n) =>
+        Array.from({ length: subtasksEach }, (_, i) => {
+          return new Subtask({
+            created: DateTime.fromMillis(first + n * subtasksEach + i),
+            maintask: task.created,
+            title: `${task.title}, step ${i + 1}`,
+            finished: false,
+            deleted: false,
+          });
+        }),
+      );
+      if (cloudMode(ctx)) {
+        await Promise.all([
+          ...tasks.map((task) => Cloud.set(ctx, task)),
+          ...subtasks.map((subtask) => Cloud.setSub(ctx, subtask)),
+        ]);
+      } else {
+        const sqlite = await store().database;
+        await sqlite.transaction(async (txn) => {
+          for (const task of tasks) await txn.insert('todos', task.toLocalMap());
+          for (const subtask of subtasks) await txn.insert('subtasks', subtask.toLocalMap());
+        });
+        PrefEng.setLocalDbUpdated(ctx, true);
+      }
+      return tasks.map((task) => task.created.toIso());
     },
     async removePrefs(keys) {
       await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));
