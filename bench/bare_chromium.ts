@@ -90,7 +90,8 @@ export class BareChromium {
 
   close(): void {
     this.process.kill();
-    rmSync(this.profile, { recursive: true, force: true });
+    // The killed browser may still be writing its profile for a moment.
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

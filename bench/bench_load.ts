@@ -272,11 +272,7 @@ async function inChromium(mode: Mode, url: string): Promise<void> {
       'ms',
     );
   } finally {
-    try {
-      browser.close();
-    } catch (e) {
-      console.warn('Profile not removed:', e);
-    }
+    browser.close();
   }
 }
 

@@ -175,12 +175,7 @@ export async function run(): Promise<void> {
       if (size === LISTS[0]) await editorOpens(tab);
     }
   } finally {
-    // Chromium may still be writing its profile as it goes.
-    try {
-      browser.close();
-    } catch (e) {
-      console.warn('Profile not removed:', e);
-    }
+    browser.close();
     await app.close();
   }
 }

@@ -56,7 +56,7 @@ export const ROWS = '[data-testid="task-row"]';
 
 /** Fills an input as typing does, so that React hears it. */
 const FILL = `((input, value) => {
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+  Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), 'value').set.call(input, value);
   input.dispatchEvent(new Event('input', { bubbles: true }));
 })`;
 

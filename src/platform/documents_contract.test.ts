@@ -385,6 +385,25 @@ describe.each(subjects)('documents contract: %s', (_name, open) => {
       stop();
     });
 
+    it('delivers nothing for a write that leaves the document as it was', async () => {
+      const { store, tasks } = open();
+      const results: string[][] = [];
+      const stop = store.listen(
+        query(tasks),
+        (r) => results.push(ids(r)),
+        () => undefined,
+      );
+      fire(store.set(`${tasks}/Todo_1`, { title: 'same', n: 1 }));
+      await vi.waitFor(() => expect(results.at(-1)).toEqual(['Todo_1']));
+      const seen = results.length;
+      fire(store.set(`${tasks}/Todo_1`, { title: 'same', n: 1 }));
+      fire(store.set(`${tasks}/Todo_1`, { title: 'same' }, { merge: true }));
+      fire(store.set(`${tasks}/Todo_2`, { title: 'other' }));
+      await vi.waitFor(() => expect(results.at(-1)).toEqual(['Todo_1', 'Todo_2']));
+      expect(results).toHaveLength(seen + 1);
+      stop();
+    });
+
     it('stops delivering once cancelled', async () => {
       const { store, tasks } = open();
       const live = record(store, query(tasks));

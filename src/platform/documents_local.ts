@@ -21,6 +21,7 @@ import {
   compareOrdered,
   getField,
   matches,
+  valuesEqual,
 } from './documents_values';
 
 /** Decides whether the signed-in `uid` (null: nobody) may read or write at `path`. */
@@ -406,6 +407,11 @@ export class LocalDocumentStore implements DocumentStore {
   private put(path: string, fields: DocFields | undefined): void {
     const { collection, id } = splitDocPath(path);
     let docs = this.collections.get(collection);
+    const current = docs?.get(id);
+    // The same document again (a write's stored copy, a tab's echo) changes no result.
+    if (current === undefined ? fields === undefined : fields && valuesEqual(current, fields)) {
+      return;
+    }
     if (fields === undefined) docs?.delete(id);
     else {
       if (!docs) this.collections.set(collection, (docs = new Map()));
