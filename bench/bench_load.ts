@@ -292,7 +292,8 @@ export async function run(): Promise<void> {
   }
   const app = await serveApp();
   try {
-    for (const mode of ['local', 'account'] as const) await inChromium(mode, app.url);
+    const modes = (process.env.BENCH_MODES ?? 'local,account').split(',') as Mode[];
+    for (const mode of modes) await inChromium(mode, app.url);
   } finally {
     await app.close();
   }
