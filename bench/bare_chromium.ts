@@ -88,10 +88,17 @@ export class BareChromium {
     return tab;
   }
 
-  close(): void {
-    this.process.kill();
-    // The killed browser may still be writing its profile for a moment.
-    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  /** Ends the browser; its profile goes once it has exited, since it writes there to the end. */
+  close(): Promise<void> {
+    const child = this.process;
+    const exited = new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
+    child.kill();
+    return exited
+      .then(() => rmSync(this.profile, { recursive: true, force: true, maxRetries: 10 }))
+      .catch((e: unknown) => console.warn('The browser profile was not removed:', e));
   }
 }
 

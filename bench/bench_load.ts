@@ -272,7 +272,7 @@ async function inChromium(mode: Mode, url: string): Promise<void> {
       'ms',
     );
   } finally {
-    browser.close();
+    await browser.close();
   }
 }
 

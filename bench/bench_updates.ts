@@ -175,7 +175,7 @@ export async function run(): Promise<void> {
       if (size === LISTS[0]) await editorOpens(tab);
     }
   } finally {
-    browser.close();
+    await browser.close();
     await app.close();
   }
 }
