@@ -96,8 +96,18 @@ export class BareChromium {
       else child.once('exit', () => resolve());
     });
     child.kill();
+    // Its helper processes may go on writing for a moment after it.
+    const remove = async (attempts: number): Promise<void> => {
+      try {
+        rmSync(this.profile, { recursive: true, force: true, maxRetries: 5 });
+      } catch (e) {
+        if (attempts <= 1) throw e;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        await remove(attempts - 1);
+      }
+    };
     return exited
-      .then(() => rmSync(this.profile, { recursive: true, force: true, maxRetries: 10 }))
+      .then(() => remove(10))
       .catch((e: unknown) => console.warn('The browser profile was not removed:', e));
   }
 }

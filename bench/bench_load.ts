@@ -193,18 +193,24 @@ const LONG_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-const longestSince = (tab: BareTab, since: number) =>
+/** The longest task that ran between `from` and `to` (ms on the page's clock). */
+const longestBetween = (tab: BareTab, from: number, to = Number.MAX_VALUE) =>
   tab.evaluate<number>(
-    `Math.max(0, ...window.__long.filter((e) => e.start + e.duration >= ${since}).map((e) => e.duration))`,
+    `Math.max(0, ...window.__long.filter((e) => e.start + e.duration >= ${from} && e.start <= ${to})` +
+      `.map((e) => e.duration))`,
   );
 
 const EDITOR = '[data-testid="editor-page"]';
 
+interface Save {
+  took: number;
+  /** The longest task until the card showed, and after it while the editor closed. */
+  longestToCard: number;
+  longestAfter: number;
+}
+
 /** One new task: SAVE tapped in the editor until the frame with its card. */
-async function saveNewTask(
-  tab: BareTab,
-  title: string,
-): Promise<{ took: number; longest: number }> {
+async function saveNewTask(tab: BareTab, title: string): Promise<Save> {
   await tab.evaluate(`(document.querySelector('button[aria-label="New Task"]').click(), true)`);
   await tab.waitFor(`document.querySelector('${EDITOR} [placeholder="Task Name"]') ? true : null`);
   await tab.evaluate(
@@ -219,7 +225,12 @@ async function saveNewTask(
   await tab.waitFor(`document.querySelector('${EDITOR}') ? null : true`, 120_000);
   // Long tasks are reported a moment after they end.
   await new Promise((resolve) => setTimeout(resolve, 300));
-  return { took: elapsed, longest: await longestSince(tab, since) };
+  const shown = since + elapsed;
+  return {
+    took: elapsed,
+    longestToCard: await longestBetween(tab, since, shown),
+    longestAfter: await longestBetween(tab, shown),
+  };
 }
 
 /** A reload: ms from its start until the page shows `rows` rows, checked every 50 ms. */
@@ -243,21 +254,23 @@ async function inChromium(mode: Mode, url: string): Promise<void> {
     print(
       `  ${mode}: ${TASKS} tasks stored and ${rows} cards drawn in ${((now() - started) / 1000).toFixed(1)} s`,
     );
-    const saves: { took: number; longest: number }[] = [];
+    const saves: Save[] = [];
     for (let run = 0; run < RUNS; run++) saves.push(await saveNewTask(tab, `Saved ${run}`));
     const save = median(saves.map((s) => s.took));
-    const saveLongest = Math.max(...saves.map((s) => s.longest));
+    const toCard = Math.max(...saves.map((s) => s.longestToCard));
+    const after = Math.max(...saves.map((s) => s.longestAfter));
+    const saveLongest = Math.max(toCard, after);
     const shown = rows + RUNS;
     await tab.reload();
     const steady = await tab.evaluate<number>(STEADY(shown));
     await tasksPageUp(tab);
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const reloadLongest = await longestSince(tab, 0);
+    const reloadLongest = await longestBetween(tab, 0);
     const nodes = await tab.evaluate<number>(`document.getElementsByTagName('*').length`);
     const heap = await tab.evaluate<number>('performance.memory.usedJSHeapSize');
     print(
       `  ${mode}: SAVE → new card ${ms(save)} (${saves.map((s) => s.took.toFixed(0)).join(' ')}),` +
-        ` longest task ${ms(saveLongest)}`,
+        ` longest task ${ms(toCard)} until the card, ${ms(after)} after it as the editor closes`,
     );
     print(
       `  ${mode}: reload → steady list of ${shown} cards ${ms(steady)}, longest task ${ms(reloadLongest)},` +
