@@ -526,6 +526,23 @@ describe('notices and reads by creation time', () => {
     expect(all).toHaveLength(1203);
   });
 
+  it('finds the tasks of one millisecond, also the last one before the clocks go back', async () => {
+    const { ctx, db } = await store();
+    const made = [
+      task({ title: 'plain', created: DateTime.local(2024, 3, 5, 14, 7, 9, 123, 0) }),
+      task({ title: 'micro', created: DateTime.local(2024, 3, 5, 14, 7, 9, 123, 999) }),
+      task({ title: 'next', created: DateTime.local(2024, 3, 5, 14, 7, 9, 124, 0) }),
+      // The last millisecond of summer time in Berlin: the next one reads an hour earlier.
+      task({ title: 'twice', created: DateTime.fromMillis(Date.UTC(2024, 9, 27, 0, 59, 59, 999)) }),
+    ];
+    for (const t of made) await db.saveToDo(ctx, t);
+    const titles = async (ms: number) => (await db.readToDosAt(ms)).map((t) => t.title).sort();
+    expect(await titles(made[0]!.created.getTime())).toEqual(['micro', 'plain']);
+    expect(await titles(made[2]!.created.getTime())).toEqual(['next']);
+    expect(await titles(made[3]!.created.getTime())).toEqual(['twice']);
+    expect(await titles(made[2]!.created.getTime() + 1)).toEqual([]);
+  });
+
   it('hands back the same object for an unchanged row, a new one for a changed row or object', async () => {
     const { ctx, db } = await store();
     const [a, b, c] = [task({ title: 'a' }), task({ title: 'b' }), task({ title: 'c' })];

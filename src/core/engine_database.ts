@@ -348,6 +348,22 @@ export class DatabaseEngine {
     return readRows(rows, toDoReader(reuse), READ_TODOS, this.crashLog).records;
   }
 
+  /**
+   * The readable tasks created in the millisecond `ms`, found through the index: the local
+   * texts of that millisecond and the next bound every text of it. Where they bound none (the
+   * clock put back at that moment) every task is read.
+   */
+  async readToDosAt(ms: number): Promise<ToDo[]> {
+    const db = await this.database;
+    const [from, to] = [DateTime.fromMillis(ms).toIso(), DateTime.fromMillis(ms + 1).toIso()];
+    const rows =
+      from < to
+        ? await db.query(TODOS, { where: 'created >= ? and created < ?', whereArgs: [from, to] })
+        : await db.query(TODOS);
+    const read = readRows(rows, (row) => ToDo.fromLocalMap(row), READ_TODOS, this.crashLog);
+    return read.records.filter((task) => task.created.getTime() === ms);
+  }
+
   async getOpenToDos(): Promise<ToDo[]> {
     return (await this.getToDos()).filter((t) => t.donedate === null);
   }
