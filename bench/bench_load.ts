@@ -9,16 +9,12 @@
 //   rendering costs.
 import { DateTime } from '../src/core/date_time';
 import type { AppContext } from '../src/core/context';
-import { Cloud, type Stream } from '../src/core/engine_cloudstorage';
-import { DatabaseEngine } from '../src/core/engine_database';
-import { PrefEng } from '../src/core/engine_preferences';
+import { Cloud } from '../src/core/engine_cloudstorage';
 import { Subtask } from '../src/core/object_subtask';
 import { ToDo } from '../src/core/object_todo';
 import { openCloudTestContext, settle } from '../src/core/test_cloud';
-import { openTestContext } from '../src/core/test_context';
-import { LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
-import { TasksListState } from '../src/screens/tasks/page_tasks_list_state';
 import type { BareTab } from './bare_chromium';
+import { sections, localChanges } from './data_path';
 import { median, mustShow } from './figures';
 import {
   FILL,
@@ -40,7 +36,6 @@ const SUBTASKS_EACH = 2;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SAVE_BOUND_MS = 300;
 const TASK_BOUND_MS = 200;
-const SECTIONS = ['important', 'habit', 'rest', 'done'] as const;
 
 const ms = (x: number) => `${x.toFixed(1).padStart(8)} ms`;
 const now = () => performance.now();
@@ -86,65 +81,14 @@ function subtasksOf(tasks: readonly ToDo[]): Subtask[] {
   );
 }
 
-/** The four sections on their streams; `rebuilt` settles at the next rebuild of all four. */
-function sections(ctx: AppContext, streamOf: (category: string) => Stream<ToDo[]>, local: boolean) {
-  const states = SECTIONS.map((category) => new TasksListState(ctx, category));
-  let waiting: { left: Set<TasksListState>; done: () => void } | undefined;
-  const stops = states.map((state) => {
-    const stream = streamOf(state.category);
-    state.configure({
-      ...(local ? { localStream: stream } : { cloudStream: stream }),
-      filterColor: 0,
-      filterPriority: 0,
-      dayOffset: 0,
-    });
-    return stream.listen((tasks) => {
-      state.receive(tasks);
-      waiting?.left.delete(state);
-      if (waiting && waiting.left.size === 0) waiting.done();
-    });
-  });
-  const rebuilt = (which = states) =>
-    new Promise<void>((done) => (waiting = { left: new Set(which), done }));
-  return { states, rebuilt, stop: () => stops.forEach((stop) => stop()) };
-}
-
 async function localDataPath(): Promise<void> {
-  const ctx = await openTestContext();
-  const db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
-  const tasks = seededTasks(ctx);
-  const sqlite = await db.database;
-  await sqlite.transaction(async (txn) => {
-    for (const t of tasks) await txn.insert('todos', t.toLocalMap());
-    for (const s of subtasksOf(tasks)) await txn.insert('subtasks', s.toLocalMap());
+  const figures = await localChanges((ctx) => {
+    const tasks = seededTasks(ctx);
+    return { tasks, subtasks: subtasksOf(tasks) };
   });
-  PrefEng.setLocalDbUpdated(ctx, false);
-  const stream = new LocalTaskStream(ctx, () => db);
-  let start = now();
-  const page = sections(ctx, () => stream, true);
-  await page.rebuilt();
-  const first = now() - start;
-  const background = await openTestContext(ctx.platform);
-  const other = new DatabaseEngine(DatabaseEngine.openDB(background));
-  const own: number[] = [];
-  const theirs: number[] = [];
-  for (let run = 0; run < 10; run++) {
-    const task = Object.assign(ToDo.standardTask(ctx), { title: `New ${run}` });
-    const done = page.rebuilt();
-    start = now();
-    await db.saveToDo(ctx, task);
-    await done;
-    own.push(now() - start);
-    const theirsDone = page.rebuilt();
-    start = now();
-    await other.saveToDo(background, Object.assign(ToDo.standardTask(background), { title: 'x' }));
-    await theirsDone;
-    theirs.push(now() - start);
-  }
-  page.stop();
   print(
-    `  local:   first read to four lists ${ms(first)}; own save to lists ${ms(median(own))};` +
-      ` another context's save to lists ${ms(median(theirs))} (${stream.reads} whole read)`,
+    `  local:   first read to four lists ${ms(figures.first)}; own save to lists ${ms(figures.own)};` +
+      ` another context's save to lists ${ms(figures.theirs)} (${figures.reads} whole read)`,
   );
 }
 

@@ -6,6 +6,9 @@
 //   task goes to the section above them), at ×1 and ×4 CPU throttling; medians.
 // - the editor's first open after a start, once the first screen is idle, from a card and
 //   from the add button: from the tap until the frame with the editor; then a later open.
+import { DateTime } from '../src/core/date_time';
+import { ToDo } from '../src/core/object_todo';
+import { localChanges } from './data_path';
 import { median, mustShow } from './figures';
 import type { BareChromium, BareTab } from './bare_chromium';
 import {
@@ -127,7 +130,31 @@ async function editorOpens(tab: BareTab): Promise<void> {
   }
 }
 
+/** The same change in Node, the data path alone: the rest of the time above is drawing. */
+async function dataPath(): Promise<void> {
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    for (const size of LISTS) {
+      const figures = await localChanges((ctx) => {
+        const day = DateTime.now(ctx);
+        const tasks = Array.from({ length: size }, (_, i) =>
+          Object.assign(ToDo.standardTask(ctx), { title: `Task ${i}`, donedate: day }),
+        );
+        return { tasks, subtasks: [] };
+      });
+      print(
+        `  data path alone (Node), ${String(size).padStart(5)} tasks: another context's save ` +
+          `to the four lists ${ms(figures.theirs)}, ${figures.reads} whole read`,
+      );
+    }
+  } finally {
+    console.log = log;
+  }
+}
+
 export async function run(): Promise<void> {
+  await dataPath();
   if (!hasChromium()) {
     print('No chromium: updates not measured');
     return;
