@@ -88,9 +88,27 @@ export class BareChromium {
     return tab;
   }
 
-  close(): void {
-    this.process.kill();
-    rmSync(this.profile, { recursive: true, force: true });
+  /** Ends the browser; its profile goes once it has exited, since it writes there to the end. */
+  close(): Promise<void> {
+    const child = this.process;
+    const exited = new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    });
+    child.kill();
+    // Its helper processes may go on writing for a moment after it.
+    const remove = async (attempts: number): Promise<void> => {
+      try {
+        rmSync(this.profile, { recursive: true, force: true, maxRetries: 5 });
+      } catch (e) {
+        if (attempts <= 1) throw e;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        await remove(attempts - 1);
+      }
+    };
+    return exited
+      .then(() => remove(10))
+      .catch((e: unknown) => console.warn('The browser profile was not removed:', e));
   }
 }
 

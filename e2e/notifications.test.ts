@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { openSession, type BrowserSession } from './browser';
 import type { QueuedResponse } from '../src/platform/notification_queue';
 import { deviceRecord, hooks, openApp, setDeviceRecord } from './app_hooks';
+import { startIn } from './guide';
+import { openPhone, saveScreenshot } from './phone';
 import { pressAction, waitForNotification } from './steps';
 
 let session: BrowserSession | undefined;
@@ -131,6 +133,34 @@ describe('notifications in the browser', () => {
     await eventually(async () => (await hooks(page)('readTasks')).length > 0);
     expect((await hooks(page)('readTasks')).map((t) => t.title)).toEqual(['Buy milk']);
     expect(await field.count()).toBe(0);
+  });
+
+  it('shows a task added in the quick-add field on the open tasks page at once, reading only that task', async () => {
+    session = await openPhone('light', { permissions: ['notifications'] });
+    const page = await session.context.newPage();
+    await startIn(page, 'local');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The local stream writes this line for each read of the whole list.
+    let wholeReads = 0;
+    page.on('console', (message) => {
+      if (/^Yielding \d+ task\(s\)$/.test(message.text())) wholeReads++;
+    });
+    await hooks(page)('showQuickAdd');
+    await waitForNotification(page, '16518131');
+    await pressAction(session, '16518131', 'permanent_action_add');
+    const field = page.getByPlaceholder('Task title ...');
+    await field.fill('Buy bread');
+    const before = wholeReads;
+    await field.press('Enter');
+    const card = page
+      .getByTestId('section-rest')
+      .getByTestId('task-row')
+      .filter({ hasText: 'Buy bread' });
+    await card.waitFor({ timeout: 2000 });
+    // Polls come and go without reading the list again.
+    await page.waitForTimeout(1000);
+    expect(wholeReads).toBe(before);
+    await saveScreenshot(page, 'quick-add-card-light');
   });
 
   it('carries out a response queued before a reload', async () => {

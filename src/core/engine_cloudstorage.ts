@@ -246,27 +246,58 @@ const readTasks = (ctx: AppContext, snapshot: QuerySnapshot, failText: string) =
   readEach(ctx, snapshot, (doc) => Cloud.todoFromSnapshot(doc), failText);
 
 /**
- * A live task query. Where the store keeps the snapshot of an unchanged document from one
- * result to the next, each listener reads it once and hands on the same task record (logging
- * an unreadable one once), so a change costs one record, not one per task in the result.
+ * The tasks of a query result with its changes applied to the tasks of the result before:
+ * only added and changed documents are read, every other task stays the same object.
+ * Undefined when the changes do not fit the result before, which is then read anew.
+ */
+function tasksChanged(
+  ctx: AppContext,
+  before: readonly (ToDo | null)[],
+  snapshot: QuerySnapshot,
+): (ToDo | null)[] | undefined {
+  const changes = snapshot.changes;
+  if (!changes) return undefined;
+  const next = before.slice();
+  for (const change of changes) {
+    if (change.type !== 'added') {
+      if (change.oldIndex < 0 || change.oldIndex >= next.length) return undefined;
+      next.splice(change.oldIndex, 1);
+    }
+    if (change.type !== 'removed') {
+      if (change.newIndex < 0 || change.newIndex > next.length) return undefined;
+      const task = readOrSkip(ctx, change.doc, Cloud.todoFromSnapshot, 'Failed to get todo');
+      next.splice(change.newIndex, 0, task);
+    }
+  }
+  return next.length === snapshot.docs.length ? next : undefined;
+}
+
+/**
+ * A live task query. Each result's changes update the tasks of the one before, so a change
+ * costs the documents it touched, not one record per task in the result (an unreadable
+ * document is logged once). A result without its changes is read whole, where a document
+ * whose snapshot the store kept from the result before hands on the same task.
  */
 function liveTasks(ctx: AppContext, q: Query): LiveStream<ToDo[]> {
   const store = cloudStore(ctx);
   return new LiveStream(ctx, {
     listen: (onData, onError) => {
+      // In the order of the result's documents; null for one that cannot be read.
+      let tasks: (ToDo | null)[] = [];
       // Weak keys: the snapshot of a changed or removed document goes with its record.
       const known = new WeakMap<DocSnapshot, ToDo | null>();
-      const read = (snapshot: QuerySnapshot) => {
-        const tasks: ToDo[] = [];
-        for (const doc of snapshot.docs) {
+      const readWhole = (snapshot: QuerySnapshot) =>
+        snapshot.docs.map((doc) => {
           let task = known.get(doc);
           if (task === undefined) {
             task = readOrSkip(ctx, doc, Cloud.todoFromSnapshot, 'Failed to get todo');
             known.set(doc, task);
           }
-          if (task) tasks.push(task);
-        }
-        return tasks;
+          return task;
+        });
+      const read = (snapshot: QuerySnapshot) => {
+        tasks = tasksChanged(ctx, tasks, snapshot) ?? readWhole(snapshot);
+        return tasks.filter((task): task is ToDo => task !== null);
       };
       return liveQuery(store, q, read).listen(onData, onError);
     },

@@ -565,6 +565,20 @@ describe('live task queries', () => {
     const second = results.at(-1)!;
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
+    // Added, changed, moved and removed documents: only those are read, in the result's order.
+    const reads = vi.spyOn(Cloud, 'todoFromSnapshot');
+    const c = task(ctx, { title: 'c' });
+    c.created = DateTime.fromMillis(a.created.getTime() + 500);
+    await Cloud.set(ctx, c);
+    await vi.waitFor(() =>
+      expect(results.at(-1)?.map((t) => t.title)).toEqual(['a', 'c', 'b changed']),
+    );
+    a.donedate = DateTime.now(ctx);
+    await Cloud.set(ctx, a);
+    await vi.waitFor(() => expect(results.at(-1)?.map((t) => t.title)).toEqual(['c', 'b changed']));
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(results.at(-1)![1]).toBe(second[1]);
+    reads.mockRestore();
     // Each listener reads records of its own.
     const other: ToDo[][] = [];
     const stopOther = Cloud.openTasksStream(ctx).listen((tasks) => other.push(tasks));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext } from './context';
 import { DateTime } from './date_time';
-import { DatabaseEngine, type TaskWrite } from './engine_database';
+import { DatabaseEngine, ToDoReuse, type TaskWrite } from './engine_database';
 import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
@@ -492,6 +492,75 @@ describe('the task writes a handle reports', () => {
     expect(heard.map((w) => w.created.toIso())).toEqual([t.created.toIso(), t.created.toIso()]);
     expect(failing).toHaveBeenCalledTimes(3);
     expect(warn).toHaveBeenCalledWith('A task write listener failed:', expect.any(Error));
+  });
+});
+
+describe('notices and reads by creation time', () => {
+  it('announces each committed task write with its key, handle and place, and no failed one', async () => {
+    const platform = testPlatform();
+    const { ctx, db, driver } = await store(platform);
+    const other = new DatabaseEngine(DatabaseEngine.openDB(await openTestContext(platform)));
+    const t = task();
+    await db.saveToDo(ctx, t);
+    await other.deleteToDo(ctx, t);
+    await db.saveSubtask(subtask(t.created));
+    await driver.rawExec(FILE, 'DROP TABLE todos');
+    await expect(db.saveToDo(ctx, task())).rejects.toThrow(/no such table/);
+    const key = t.created.toIso();
+    expect(platform.taskNotices.sent).toEqual([
+      { source: db.source, writer: db.id, serial: 1, created: [key] },
+      { source: db.source, writer: other.id, serial: 2, created: [key] },
+    ]);
+    expect(other.source).toBe(db.source);
+    expect(db.id).not.toBe(other.id);
+  });
+
+  it('reads only the rows of the keys asked for, each once, also past one statement', async () => {
+    const { ctx, db } = await store();
+    const tasks = Array.from({ length: 1203 }, (_, i) => task({ title: `t${i}` }));
+    for (const t of tasks) await db.saveToDo(ctx, t);
+    const wanted = [tasks[0]!, tasks[700]!, tasks[1202]!].map((t) => t.created.toIso());
+    const read = await db.readToDosCreated([...wanted, wanted[0]!, 'not a stored time']);
+    expect(read.map((t) => t.title).sort()).toEqual(['t0', 't1202', 't700']);
+    const all = await db.readToDosCreated(tasks.map((t) => t.created.toIso()));
+    expect(all).toHaveLength(1203);
+  });
+
+  it('finds the tasks of one millisecond, also the last one before the clocks go back', async () => {
+    const { ctx, db } = await store();
+    const made = [
+      task({ title: 'plain', created: DateTime.local(2024, 3, 5, 14, 7, 9, 123, 0) }),
+      task({ title: 'micro', created: DateTime.local(2024, 3, 5, 14, 7, 9, 123, 999) }),
+      task({ title: 'next', created: DateTime.local(2024, 3, 5, 14, 7, 9, 124, 0) }),
+      // The last millisecond of summer time in Berlin: the next one reads an hour earlier.
+      task({ title: 'twice', created: DateTime.fromMillis(Date.UTC(2024, 9, 27, 0, 59, 59, 999)) }),
+    ];
+    for (const t of made) await db.saveToDo(ctx, t);
+    const titles = async (ms: number) => (await db.readToDosAt(ms)).map((t) => t.title).sort();
+    expect(await titles(made[0]!.created.getTime())).toEqual(['micro', 'plain']);
+    expect(await titles(made[2]!.created.getTime())).toEqual(['next']);
+    expect(await titles(made[3]!.created.getTime())).toEqual(['twice']);
+    expect(await titles(made[2]!.created.getTime() + 1)).toEqual([]);
+  });
+
+  it('hands back the same object for an unchanged row, a new one for a changed row or object', async () => {
+    const { ctx, db } = await store();
+    const [a, b, c] = [task({ title: 'a' }), task({ title: 'b' }), task({ title: 'c' })];
+    for (const t of [a, b, c]) await db.saveToDo(ctx, t);
+    const reuse = new ToDoReuse();
+    const first = (await db.readToDos(reuse)).records;
+    const byTitle = (list: ToDo[], title: string) => list.find((t) => t.title === title);
+    const changed = b.copy();
+    changed.notes = 'changed';
+    await db.saveToDo(ctx, changed);
+    byTitle(first, 'c')!.title = 'changed in place';
+    const second = (await db.readToDos(reuse)).records;
+    expect(byTitle(second, 'a')).toBe(byTitle(first, 'a'));
+    expect(byTitle(second, 'b')).not.toBe(byTitle(first, 'b'));
+    expect(byTitle(second, 'b')!.notes).toBe('changed');
+    expect(byTitle(second, 'c')).not.toBe(byTitle(first, 'changed in place'));
+    const keyed = await db.readToDosCreated([a.created.toIso()], reuse);
+    expect(keyed[0]).toBe(byTitle(first, 'a'));
   });
 });
 

@@ -192,7 +192,60 @@ export interface TaskWrite {
   created: DateTime;
   /** The task as a read of the store now gives it back; null after a delete. */
   task: ToDo | null;
+  /** The row as written; null after a delete. */
+  row: ToDoLocalRow | null;
 }
+
+/** Names each open database of this process in the notices of its writes. */
+const sourceOfOpen = new WeakMap<Promise<SqliteDatabase>, string>();
+let handles = 0;
+
+function sameRow(a: Row, b: Row): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * The tasks of earlier reads by creation time with the rows they were read from: a task
+ * whose row is unchanged is handed back as the same object, so that nothing that shows it
+ * draws it again and its row is not parsed again. An object that was changed in place
+ * since is not handed back: it no longer says what its row says.
+ */
+export class ToDoReuse {
+  private known = new Map<string, { row: Row; task: ToDo }>();
+
+  /** The task of `row`: the known one when both still match the row, else a new one. */
+  read(row: Row): ToDo {
+    const key = row['created'];
+    const known = typeof key === 'string' ? this.known.get(key) : undefined;
+    if (known && sameRow(known.row, row) && sameRow(known.task.toLocalMap(), row)) {
+      return known.task;
+    }
+    const task = ToDo.fromLocalMap(row);
+    if (typeof key === 'string') this.known.set(key, { row, task });
+    return task;
+  }
+
+  /** A task as just written. */
+  remember(row: ToDoLocalRow | null, task: ToDo | null, key: string): void {
+    if (row && task) this.known.set(key, { row, task });
+    else this.known.delete(key);
+  }
+
+  /** Keeps only the tasks of `keys`: those a read of every task has just found. */
+  keepOnly(keys: Iterable<string>): void {
+    const next = new Map<string, { row: Row; task: ToDo }>();
+    for (const key of keys) {
+      const known = this.known.get(key);
+      if (known) next.set(key, known);
+    }
+    this.known = next;
+  }
+}
+
+/** Keys per statement of a read by creation time, well below SQLite's limit on parameters. */
+const KEYS_PER_READ = 500;
 
 /** The tasks or subtasks that could be read, and how many rows could not. */
 export interface LocalRead<T> {
@@ -226,6 +279,10 @@ function readRows<T>(
   return { records, unreadable };
 }
 
+function toDoReader(reuse: ToDoReuse | undefined): (row: Row) => ToDo {
+  return reuse ? (row) => reuse.read(row) : (row) => ToDo.fromLocalMap(row);
+}
+
 /**
  * The local store of anonymous use: tasks and subtasks in one SQLite file, upserted by
  * creation time. Every task write raises "localDbUpdate", which the task screens poll.
@@ -236,6 +293,9 @@ export class DatabaseEngine {
   readonly database: Promise<SqliteDatabase>;
   /** Set once the open has failed: every operation of this handle fails from then on. */
   openFailed = false;
+
+  /** This handle among the handles of the process, as its write notices name it. */
+  readonly id = ++handles;
 
   private readonly crashLog: CrashLog | undefined;
   private readonly writeListeners = new Set<(write: TaskWrite) => void>();
@@ -271,11 +331,42 @@ export class DatabaseEngine {
     return (await this.readToDos()).records;
   }
 
-  /** Every readable task, and the number of rows skipped. */
-  async readToDos(): Promise<LocalRead<ToDo>> {
+  /** Every readable task, and the number of rows skipped; `reuse` keeps unchanged tasks. */
+  async readToDos(reuse?: ToDoReuse): Promise<LocalRead<ToDo>> {
     const db = await this.database;
     const rows = await db.query(TODOS);
-    return readRows(rows, (row) => ToDo.fromLocalMap(row), READ_TODOS, this.crashLog);
+    const read = readRows(rows, toDoReader(reuse), READ_TODOS, this.crashLog);
+    reuse?.keepOnly(rows.map((row) => row['created']).filter((c) => typeof c === 'string'));
+    return read;
+  }
+
+  /** The readable tasks whose creation time, as the store keys it, is one of `keys`. */
+  async readToDosCreated(keys: readonly string[], reuse?: ToDoReuse): Promise<ToDo[]> {
+    const db = await this.database;
+    const unique = [...new Set(keys)];
+    const rows: SqlRow[] = [];
+    for (let i = 0; i < unique.length; i += KEYS_PER_READ) {
+      const part = unique.slice(i, i + KEYS_PER_READ);
+      const where = `created IN (${part.map(() => '?').join(', ')})`;
+      rows.push(...(await db.query(TODOS, { where, whereArgs: part })));
+    }
+    return readRows(rows, toDoReader(reuse), READ_TODOS, this.crashLog).records;
+  }
+
+  /**
+   * The readable tasks created in the millisecond `ms`, found through the index: the local
+   * texts of that millisecond and the next bound every text of it. Where they bound none (the
+   * clock put back at that moment) every task is read.
+   */
+  async readToDosAt(ms: number): Promise<ToDo[]> {
+    const db = await this.database;
+    const [from, to] = [DateTime.fromMillis(ms).toIso(), DateTime.fromMillis(ms + 1).toIso()];
+    const rows =
+      from < to
+        ? await db.query(TODOS, { where: 'created >= ? and created < ?', whereArgs: [from, to] })
+        : await db.query(TODOS);
+    const read = readRows(rows, (row) => ToDo.fromLocalMap(row), READ_TODOS, this.crashLog);
+    return read.records.filter((task) => task.created.getTime() === ms);
   }
 
   async getOpenToDos(): Promise<ToDo[]> {
@@ -312,6 +403,16 @@ export class DatabaseEngine {
     this.committed(ctx, key, null);
   }
 
+  /** The open database of the process that this handle writes to, as notices name it. */
+  get source(): string {
+    let source = sourceOfOpen.get(this.database);
+    if (!source) {
+      source = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+      sourceOfOpen.set(this.database, source);
+    }
+    return source;
+  }
+
   /** Task saves and deletes committed so far on this database by every handle of the process. */
   taskWriteCount(): number {
     return taskWriteCounts.get(this.database) ?? 0;
@@ -331,11 +432,18 @@ export class DatabaseEngine {
     const serial = this.taskWriteCount() + 1;
     taskWriteCounts.set(this.database, serial);
     PrefEng.setLocalDbUpdated(ctx, true);
+    // The other contexts read the task themselves: they share only what is stored.
+    ctx.platform.taskNotices.announce({
+      source: this.source,
+      writer: this.id,
+      serial,
+      created: [key],
+    });
     if (this.writeListeners.size === 0) return;
     let write: TaskWrite;
     try {
       const task = row && ToDo.fromLocalMap(row);
-      write = { serial, created: task?.created ?? DateTime.parse(key), task };
+      write = { serial, created: task?.created ?? DateTime.parse(key), task, row };
     } catch (e) {
       // Only a listener's copy failed; the write itself is stored.
       console.warn('A written task could not be read back:', e);

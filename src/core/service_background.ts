@@ -245,7 +245,7 @@ async function checkTask(ctx: AppContext, response: NotificationResponse): Promi
       }
     } else {
       const db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
-      const task = (await db.getToDos()).find((t) => t.created.getTime() === payload.created);
+      const [task] = await db.readToDosAt(payload.created);
       if (task && !alreadyDone(task, day)) {
         checkOffToDo(ctx, task, day, false);
         await db.saveToDo(ctx, task);

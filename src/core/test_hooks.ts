@@ -5,6 +5,8 @@ import { DateTime } from './date_time';
 import { Cloud, tasksCollection } from './engine_cloudstorage';
 import { DATABASE_SCHEMA, DatabaseEngine, taskSaveStatements } from './engine_database';
 import { NotificationEngine, notificationList } from './engine_notifications';
+import { PrefEng } from './engine_preferences';
+import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
 import type { TimerAlarms } from '../platform/alarms';
 import type { BenchRequest } from '../platform/sqlite_bench_worker';
@@ -44,6 +46,12 @@ export interface VornaTestHooks {
   addTasks(titles: string[], at: number): Promise<void>;
   /** The signed-in account's task documents: id and "created" of each. */
   readTaskDocuments(): Promise<{ id: string; created: number }[]>;
+  /**
+   * Stores many tasks at once, each with `subtasksEach` subtasks, in the store of the mode:
+   * locally in one transaction, which the page then reads once; in the cloud all writes at
+   * once. Yields the creation times.
+   */
+  storeTasks(tasks: TaskSeed[], subtasksEach?: number): Promise<string[]>;
   /** Removes preferences of this context, resolving once the removals are stored. */
   removePrefs(keys: string[]): Promise<void>;
   /** Every preference as this context reads it now. */
@@ -98,6 +106,20 @@ export interface TaskSeed {
 
 declare global {
   var vornaTestHooks: VornaTestHooks | undefined;
+}
+
+function seededTask(ctx: AppContext, seed: TaskSeed): ToDo {
+  const now = DateTime.now(ctx);
+  const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
+  if (seed.created) task.created = DateTime.parse(seed.created);
+  if (seed.plannedIn !== undefined) {
+    task.priority = 'important';
+    task.assigndate = now.addDays(seed.plannedIn);
+  }
+  task.habit = seed.habit ?? false;
+  task.color = seed.color ?? 0;
+  if (seed.done) task.donedate = now;
+  return task;
 }
 
 export function installTestHooks(ctx: AppContext): void {
@@ -170,16 +192,7 @@ export function installTestHooks(ctx: AppContext): void {
       }
     },
     async storeTask(seed) {
-      const now = DateTime.now(ctx);
-      const task = new ToDo({ ...ToDo.standardTask(ctx), title: seed.title });
-      if (seed.created) task.created = DateTime.parse(seed.created);
-      if (seed.plannedIn !== undefined) {
-        task.priority = 'important';
-        task.assigndate = now.addDays(seed.plannedIn);
-      }
-      task.habit = seed.habit ?? false;
-      task.color = seed.color ?? 0;
-      if (seed.done) task.donedate = now;
+      const task = seededTask(ctx, seed);
       if (cloudMode(ctx)) await Cloud.set(ctx, task);
       else await store().saveToDo(ctx, task);
       return task.created.toIso();
@@ -194,6 +207,36 @@ export function installTestHooks(ctx: AppContext): void {
       if (!uid) throw new Error('Nobody is signed in');
       const snapshot = await ctx.platform.documents.getQuery(query(tasksCollection(uid)));
       return snapshot.docs.map((doc) => ({ id: doc.id, created: Number(doc.get('created')) }));
+    },
+    async storeTasks(seeds, subtasksEach = 0) {
+      const tasks = seeds.map((seed) => seededTask(ctx, seed));
+      // A millisecond of its own for each subtask: the cloud names them by it.
+      const first = DateTime.now(ctx).getTime() - 365 * 86_400_000;
+      const subtasks = tasks.flatMap((task, n) =>
+        Array.from({ length: subtasksEach }, (_, i) => {
+          return new Subtask({
+            created: DateTime.fromMillis(first + n * subtasksEach + i),
+            maintask: task.created,
+            title: `${task.title}, step ${i + 1}`,
+            finished: false,
+            deleted: false,
+          });
+        }),
+      );
+      if (cloudMode(ctx)) {
+        await Promise.all([
+          ...tasks.map((task) => Cloud.set(ctx, task)),
+          ...subtasks.map((subtask) => Cloud.setSub(ctx, subtask)),
+        ]);
+      } else {
+        const sqlite = await store().database;
+        await sqlite.transaction(async (txn) => {
+          for (const task of tasks) await txn.insert('todos', task.toLocalMap());
+          for (const subtask of subtasks) await txn.insert('subtasks', subtask.toLocalMap());
+        });
+        PrefEng.setLocalDbUpdated(ctx, true);
+      }
+      return tasks.map((task) => task.created.toIso());
     },
     async removePrefs(keys) {
       await Promise.all(keys.map((key) => ctx.prefs?.remove(key)));

@@ -32,8 +32,23 @@ export interface DocSnapshot {
   get(field: string): DocValue | undefined;
 }
 
+/** One document's change between two results of a live query. */
+export interface DocChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** The document as it is now; as it was for a removed one. */
+  readonly doc: DocSnapshot;
+  /** Its place before the change (-1 when added) and after it (-1 when removed). */
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
 export interface QuerySnapshot {
   readonly docs: DocSnapshot[];
+  /**
+   * A live result's changes since the one before (every document added in the first), in
+   * order: applied one after the other to the previous `docs`, they give these.
+   */
+  readonly changes?: readonly DocChange[];
 }
 
 /** `==` with null matches a field that is present and null, never a missing one. */

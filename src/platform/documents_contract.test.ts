@@ -352,6 +352,77 @@ describe.each(subjects)('documents contract: %s', (_name, open) => {
       stop();
     });
 
+    it('says what changed: replayed on the result before, the changes give this result', async () => {
+      const { store, tasks } = open();
+      const q = query(tasks, where('assigndate.ass_millis', '>=', 100));
+      const at = (ms: number) => ({ assigndate: { ass_millis: ms } });
+      fire(store.set(`${tasks}/Todo_1`, at(300)));
+      fire(store.set(`${tasks}/Todo_2`, at(200)));
+      const results: QuerySnapshot[] = [];
+      const stop = store.listen(
+        q,
+        (r) => results.push(r),
+        () => undefined,
+      );
+      await vi.waitFor(() => expect(results.map(ids)).toEqual([['Todo_2', 'Todo_1']]));
+      const steps: Array<() => void> = [
+        () => fire(store.set(`${tasks}/Todo_3`, at(250))),
+        // Moves from last to first.
+        () => fire(store.set(`${tasks}/Todo_1`, at(150))),
+        // Stays where it is with a field changed.
+        () => fire(store.set(`${tasks}/Todo_3`, { title: 'x' }, { merge: true })),
+        // Leaves the result.
+        () => fire(store.set(`${tasks}/Todo_2`, at(50))),
+        () => fire(store.delete(`${tasks}/Todo_3`)),
+      ];
+      for (const step of steps) {
+        const seen = results.length;
+        step();
+        await vi.waitFor(() => expect(results.length).toBeGreaterThan(seen));
+      }
+      expect(results.map(ids)).toEqual([
+        ['Todo_2', 'Todo_1'],
+        ['Todo_2', 'Todo_3', 'Todo_1'],
+        ['Todo_1', 'Todo_2', 'Todo_3'],
+        ['Todo_1', 'Todo_2', 'Todo_3'],
+        ['Todo_1', 'Todo_3'],
+        ['Todo_1'],
+      ]);
+      const replayed: string[] = [];
+      for (const result of results) {
+        for (const c of result.changes ?? []) {
+          if (c.type !== 'added') replayed.splice(c.oldIndex, 1);
+          if (c.type !== 'removed') replayed.splice(c.newIndex, 0, c.doc.id);
+        }
+        expect(replayed).toEqual(ids(result));
+        // A changed document's snapshot is the one in the result.
+        for (const c of result.changes ?? []) {
+          if (c.type !== 'removed') expect(result.docs[c.newIndex]).toBe(c.doc);
+        }
+      }
+      expect(results[3]!.changes!.map((c) => [c.type, c.doc.id])).toEqual([['modified', 'Todo_3']]);
+      stop();
+    });
+
+    it('delivers nothing for a write that leaves the document as it was', async () => {
+      const { store, tasks } = open();
+      const results: string[][] = [];
+      const stop = store.listen(
+        query(tasks),
+        (r) => results.push(ids(r)),
+        () => undefined,
+      );
+      fire(store.set(`${tasks}/Todo_1`, { title: 'same', n: 1 }));
+      await vi.waitFor(() => expect(results.at(-1)).toEqual(['Todo_1']));
+      const seen = results.length;
+      fire(store.set(`${tasks}/Todo_1`, { title: 'same', n: 1 }));
+      fire(store.set(`${tasks}/Todo_1`, { title: 'same' }, { merge: true }));
+      fire(store.set(`${tasks}/Todo_2`, { title: 'other' }));
+      await vi.waitFor(() => expect(results.at(-1)).toEqual(['Todo_1', 'Todo_2']));
+      expect(results).toHaveLength(seen + 1);
+      stop();
+    });
+
     it('stops delivering once cancelled', async () => {
       const { store, tasks } = open();
       const live = record(store, query(tasks));

@@ -107,7 +107,21 @@ export class FirestoreDocuments implements DocumentStore {
         try {
           stop = handle.sdk.onSnapshot(
             toSdkQuery(handle, q),
-            (snap) => onNext({ docs: snap.docs.map(wrapDoc) }),
+            (snap) => {
+              // A changed document is the result's own wrapper; the SDK makes one of each.
+              const docs = new Map(snap.docs.map((d) => [d.id, wrapDoc(d)]));
+              const wrap = (c: FirestoreSdk.DocumentChange) =>
+                (c.type !== 'removed' && docs.get(c.doc.id)) || wrapDoc(c.doc);
+              onNext({
+                docs: [...docs.values()],
+                changes: snap.docChanges().map((c) => ({
+                  type: c.type,
+                  doc: wrap(c),
+                  oldIndex: c.oldIndex,
+                  newIndex: c.newIndex,
+                })),
+              });
+            },
             onError,
           );
         } catch (e) {

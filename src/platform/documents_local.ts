@@ -3,6 +3,7 @@ import {
   DocumentsError,
   splitDocPath,
   type BatchWrite,
+  type DocChange,
   type DocFields,
   type DocSnapshot,
   type DocValue,
@@ -22,6 +23,7 @@ import {
   compareOrdered,
   getField,
   matches,
+  valuesEqual,
 } from './documents_values';
 
 /** Decides whether the signed-in `uid` (null: nobody) may read or write at `path`. */
@@ -104,6 +106,13 @@ interface Entry {
   snapshot?: LocalSnapshot;
 }
 
+interface PendingChange {
+  type: DocChange['type'];
+  entry: Entry;
+  oldIndex: number;
+  newIndex: number;
+}
+
 interface Listener {
   query: Query;
   rangeField: string | undefined;
@@ -111,6 +120,8 @@ interface Listener {
   onError: (error: Error) => void;
   entries: Entry[];
   byId: Map<string, Entry>;
+  /** The changes since the last result; null until the first, which adds every document. */
+  changes: PendingChange[] | null;
   dirty: boolean;
   active: boolean;
 }
@@ -324,6 +335,7 @@ export class LocalDocumentStore implements DocumentStore {
       onError,
       entries: [],
       byId: new Map(),
+      changes: null,
       dirty: false,
       active: true,
     };
@@ -449,6 +461,11 @@ export class LocalDocumentStore implements DocumentStore {
   private put(path: string, fields: DocFields | undefined): void {
     const { collection, id } = splitDocPath(path);
     let docs = this.collections.get(collection);
+    const current = docs?.get(id);
+    // The same document again (a write's stored copy, a tab's echo) changes no result.
+    if (current === undefined ? fields === undefined : fields && valuesEqual(current, fields)) {
+      return;
+    }
     if (fields === undefined) docs?.delete(id);
     else {
       if (!docs) this.collections.set(collection, (docs = new Map()));
@@ -458,15 +475,22 @@ export class LocalDocumentStore implements DocumentStore {
       const old = l.byId.get(id);
       const now = fields !== undefined && matches(fields, l.query.filters);
       if (!old && !now) continue;
+      let oldIndex = -1;
       if (old) {
-        l.entries.splice(position(l.entries, old), 1);
+        oldIndex = position(l.entries, old);
+        l.entries.splice(oldIndex, 1);
         l.byId.delete(id);
       }
+      let entry = old as Entry;
+      let newIndex = -1;
       if (now) {
-        const entry = this.entry(id, fields, l.rangeField);
-        l.entries.splice(position(l.entries, entry), 0, entry);
+        entry = this.entry(id, fields, l.rangeField);
+        newIndex = position(l.entries, entry);
+        l.entries.splice(newIndex, 0, entry);
         l.byId.set(id, entry);
       }
+      const type = !old ? 'added' : now ? 'modified' : 'removed';
+      l.changes?.push({ type, entry, oldIndex, newIndex });
       this.emitSoon(l);
     }
   }
@@ -478,11 +502,17 @@ export class LocalDocumentStore implements DocumentStore {
       l.dirty = false;
       if (!l.active) return;
       const collection = l.query.collection;
-      const docs = l.entries.map(
-        (e) => (e.snapshot ??= new LocalSnapshot(`${collection}/${e.id}`, e.fields)),
-      );
+      const snapshot = (e: Entry) =>
+        (e.snapshot ??= new LocalSnapshot(`${collection}/${e.id}`, e.fields));
+      const docs = l.entries.map(snapshot);
+      const changes: DocChange[] = l.changes
+        ? l.changes.map(({ type, entry, oldIndex, newIndex }) => {
+            return { type, doc: snapshot(entry), oldIndex, newIndex };
+          })
+        : docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+      l.changes = [];
       try {
-        l.onNext({ docs });
+        l.onNext({ docs, changes });
       } catch (e) {
         console.error('Live query listener failed:', e);
       }

@@ -13,6 +13,7 @@ import type { PreferencesBackend } from './preferences';
 import type { SiteStorage } from './site_storage';
 import type { ReviewPrompt } from './review';
 import type { Sqlite } from './sqlite';
+import type { TaskNotices } from './task_notices';
 import type { StartupHint } from './startup_hint';
 import type { SystemChrome } from './system_chrome';
 import type { UrlOpener } from './url_opener';
@@ -28,6 +29,8 @@ export interface Platform {
   creationStamps: CreationStamps;
   preferences: PreferencesBackend;
   sqlite: Sqlite;
+  /** Word between contexts that local tasks changed. */
+  taskNotices: TaskNotices;
   startupHint: StartupHint;
   systemChrome: SystemChrome;
   notifications: Notifications;

@@ -12,6 +12,7 @@ import { browserSiteStorage, siteLocalStorage } from './site_storage';
 import { BrowserReviewPrompt } from './review';
 import { sharedBrowserSqlite } from './sqlite_browser';
 import { browserStartupHint } from './startup_hint';
+import { BroadcastTaskNotices } from './task_notices';
 import { browserSystemChrome } from './system_chrome';
 import { BrowserUrlOpener } from './url_opener';
 
@@ -27,6 +28,7 @@ export function browserPlatform(): Platform {
     creationStamps: new SharedCreationStamps(() => siteLocalStorage),
     preferences: sharedBrowserPreferences(),
     sqlite: sharedBrowserSqlite(),
+    taskNotices: new BroadcastTaskNotices(),
     startupHint: browserStartupHint,
     systemChrome: browserSystemChrome,
     notifications: new ServiceWorkerNotifications(),

@@ -12,6 +12,7 @@ import { MemoryNotificationShade } from './notifications';
 import type { Platform } from './platform';
 import { MemoryPreferencesBackend } from './preferences';
 import { MemorySqlite } from './sqlite_node';
+import { MemoryTaskNotices } from './task_notices';
 import { MemoryStartupHint } from './startup_hint';
 import { FakeSiteStorage } from './site_storage';
 import { RecordingSystemChrome } from './system_chrome';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   creationStamps: MemoryCreationStamps;
   preferences: MemoryPreferencesBackend;
   sqlite: MemorySqlite;
+  taskNotices: MemoryTaskNotices;
   startupHint: MemoryStartupHint;
   systemChrome: RecordingSystemChrome;
   notifications: MemoryNotificationShade;
@@ -52,6 +54,7 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
     creationStamps: new MemoryCreationStamps(),
     preferences: new MemoryPreferencesBackend(),
     sqlite: new MemorySqlite(),
+    taskNotices: new MemoryTaskNotices(),
     startupHint: new MemoryStartupHint(),
     systemChrome: new RecordingSystemChrome(),
     notifications: new MemoryNotificationShade(),

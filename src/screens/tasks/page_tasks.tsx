@@ -7,7 +7,9 @@ import { DateTime } from '../../core/date_time';
 import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
+import { drawable, onDemand } from '../../core/on_demand';
 import type { Navigator } from '../../platform/navigation';
+import { afterFirstScreen } from '../../platform/after_first_screen';
 import { LangEng } from '../../texts/engine_language';
 import { TasksBottom } from './page_tasks_bottom';
 import { TasksList } from './page_tasks_list';
@@ -18,8 +20,9 @@ import { CleanupDialog } from './widget_cleanup';
 
 export { TasksPageState } from './page_tasks_state';
 
-// Pages the first screen does not need load when first opened.
-const NewTask = lazy(() => import('../editor/page_addnewtask'));
+// Pages the first screen does not need load when first opened; the editor, opened most,
+// loads as soon as the first screen is idle.
+const editor = onDemand(() => import('../editor/page_addnewtask').then((m) => m.NewTask));
 const MainMenu = lazy(() => import('../menu/page_mainmenu').then((m) => ({ default: m.MainMenu })));
 const StatPage = lazy(() => import('../menu/page_stats').then((m) => ({ default: m.StatPage })));
 // Nor do the dialogs (the clean-up dialog loads its view when it first has tasks to show).
@@ -36,7 +39,12 @@ function page<P extends object>(Page: ComponentType<P>, props: P): PageBuilder {
 /** The pages the tasks page opens over itself; a page not in this build opens nothing. */
 function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
   return {
-    openEditor: (task) => navigator.push(page(NewTask, task ? { todo: task } : {})),
+    openEditor: async (task) => {
+      // Pushed once it can draw at once: a page that waits under Suspense shows only after
+      // React's pause for a fallback.
+      await drawable(editor.Component);
+      return navigator.push(page(editor.Component, task ? { todo: task } : {}));
+    },
     openMenu: () => navigator.push(page(MainMenu, {})),
     openStatistics: () => navigator.push(page(StatPage, {})),
     confirmDeleteAll: async () => (await dialogs()).confirmDeleteAll(navigator),
@@ -56,6 +64,7 @@ export function TasksPage() {
   const [state] = useState(() => new TasksPageState(ctx, pageUi(navigator)));
   // Before the first frame, so that no part is built without the streams it shows.
   useLayoutEffect(() => state.init(), [state]);
+  useEffect(() => void afterFirstScreen().then(() => drawable(editor.Component)), []);
   // However this page was opened, the next start's first script gets ready for it: it opens
   // the local store when that is what the page shows.
   const cloud = state.inCloudMode;

@@ -481,9 +481,27 @@ describe('card identities', () => {
     const [task] = fixture(ctx);
     expect(state.generateKey(task!)).toBe(String(task!.created.getTime()));
     const rest = await section('cloud', 'rest');
-    rest.state.receive([task!]);
-    const first = rest.state.generateKey(task!);
-    rest.state.receive([task!]);
-    expect(rest.state.generateKey(task!)).not.toBe(first);
+    const open = fixture(ctx).find((t) => t.title === 'rest red')!;
+    rest.state.receive([open]);
+    const first = rest.state.generateKey(open);
+    rest.state.receive([open.copy()]);
+    expect(rest.state.generateKey(open)).not.toBe(first);
+  });
+
+  it('stay, with nothing drawn again, for a result that leaves the section as it was', async () => {
+    const { ctx, state } = await section('cloud', 'rest');
+    const [task, other] = fixture(ctx).filter((t) => t.priority === 'none' && !t.habit);
+    state.receive([task!]);
+    const key = state.generateKey(task!);
+    let builds = 0;
+    state.subscribe(() => builds++);
+    // A task of another section changed: this one's list is the same.
+    const planned = task!.copy();
+    planned.priority = 'important';
+    state.receive([task!, planned]);
+    expect([state.generateKey(task!), builds]).toEqual([key, 0]);
+    state.receive([task!, other!]);
+    expect(builds).toBe(1);
+    expect(state.list).toEqual([task, other]);
   });
 });

@@ -201,10 +201,25 @@ export class TasksListState extends ObservableState {
     this.rebuild();
   }
 
-  /** A new result of the stream. */
+  /**
+   * A new result of the stream. A result that leaves this section as it was (the same task
+   * objects in the same order, the same progress) draws nothing again: a change to one task
+   * then costs only the sections that show it.
+   */
   receive(tasks: readonly ToDo[]): void {
+    const { latest, list, progress, generation } = this;
     this.latest = tasks;
     this.rebuild();
+    if (
+      latest !== undefined &&
+      this.progress === progress &&
+      this.list.length === list.length &&
+      this.list.every((task, i) => task === list[i])
+    ) {
+      this.list = list;
+      this.generation = generation;
+      return;
+    }
     this.changed();
   }
 

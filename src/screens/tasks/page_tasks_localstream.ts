@@ -1,8 +1,10 @@
 import type { AppContext } from '../../core/context';
-import type { DatabaseEngine, TaskWrite } from '../../core/engine_database';
+import { DateTime } from '../../core/date_time';
+import { ToDoReuse, type DatabaseEngine, type TaskWrite } from '../../core/engine_database';
 import type { Stream } from '../../core/engine_cloudstorage';
 import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
+import type { TaskNotice } from '../../platform/task_notices';
 
 /** How often the loop looks at the change flag. */
 export const LOCAL_POLL_MS = 250;
@@ -12,44 +14,68 @@ interface Listener {
   onError?: (error: Error) => void;
 }
 
-/**
- * The list with one write applied, as a read of the store would now give it: every task
- * under the write's creation time replaced by the stored one (appended when new, as the
- * store appends a new row) or removed. The other tasks stay the same objects.
- */
-export function withWrite(tasks: readonly ToDo[], write: TaskWrite): ToDo[] {
-  const key = write.created.toIso();
-  const ms = write.created.getTime();
-  // The store keys on the text; the number only spares most tasks the formatting.
-  const matches = (t: ToDo) => t.created.getTime() === ms && t.created.toIso() === key;
-  const stored = write.task;
-  if (!stored) return tasks.filter((t) => !matches(t));
-  let found = false;
-  const next = tasks.map((t) => {
-    if (!matches(t)) return t;
-    found = true;
-    return stored;
-  });
-  if (!found) next.push(stored);
-  return next;
+/** The tasks stored under some creation times, as a read of the store gives them now. */
+export interface TaskChange {
+  created: readonly DateTime[];
+  /** Every stored task with one of those times; none after a delete. */
+  tasks: readonly ToDo[];
 }
 
 /**
- * The local tasks for every listener, read again whenever "localDbUpdate" says a writer
- * (this tab or a background entry) changed the store. The loop runs while anyone listens
- * and stops when the last listener leaves. A listener that comes late gets the last list
- * at once, so a part mounted after the first read is not left empty until the next write.
+ * The list with a change applied, as a read of the store would now give it: every task
+ * under one of the change's creation times replaced by the stored ones (appended when new,
+ * as the store appends a new row) or removed. The other tasks stay the same objects.
+ */
+export function withChange(tasks: readonly ToDo[], change: TaskChange): ToDo[] {
+  // The store keys on the text; the number only spares most tasks the formatting.
+  const ms = new Set(change.created.map((c) => c.getTime()));
+  const keys = new Set(change.created.map((c) => c.toIso()));
+  const stored = new Map<string, ToDo[]>();
+  for (const task of change.tasks) {
+    const key = task.created.toIso();
+    stored.set(key, [...(stored.get(key) ?? []), task]);
+  }
+  const next: ToDo[] = [];
+  for (const task of tasks) {
+    if (!ms.has(task.created.getTime())) {
+      next.push(task);
+      continue;
+    }
+    const key = task.created.toIso();
+    if (!keys.has(key)) next.push(task);
+    else {
+      next.push(...(stored.get(key) ?? []));
+      stored.delete(key);
+    }
+  }
+  for (const rest of stored.values()) next.push(...rest);
+  return next;
+}
+
+/** The list with one write applied. */
+export function withWrite(tasks: readonly ToDo[], write: Pick<TaskWrite, 'created' | 'task'>) {
+  return withChange(tasks, { created: [write.created], tasks: write.task ? [write.task] : [] });
+}
+
+/**
+ * The local tasks for every listener. The loop runs while anyone listens and stops when the
+ * last listener leaves. A listener that comes late gets the last list at once, so a part
+ * mounted after the first read is not left empty until the next write.
  *
- * The page's own writes go through the stream's store handle, which hands each one over as
- * it commits; the stream applies it to the list it holds and delivers that at once, with no
- * read. The flag cannot say who raised it, so the stream also keeps the store's count of
- * task writes that its list covers (`covered`). Every task write of this window, whatever
- * its context, goes through the one open database and is counted there. A pass therefore
- * skips the read only when own writes were applied since the flag was last cleared and the
- * count still equals `covered`: then nothing but those writes raised it. A raised flag with
- * no own write behind it is always read. Another tab can write only while this one has let
- * go of the files, which it does only when hidden, so coming back (or getting the files
- * after waiting for them) reads the store again.
+ * A change reaches the list as an event, and only the changed tasks are read: the page's
+ * own writes come from the stream's store handle as they commit, with the task as written,
+ * and every other writer (a background entry, the quick-add field, another tab) announces
+ * the creation times it wrote, which the stream then reads. A task that did not change keeps
+ * its object, so whatever shows it need not draw it again.
+ *
+ * The polling loop of "localDbUpdate" stays as the fallback for a lost notice. Every task
+ * write of this window, whatever its context, goes through the one open database and is
+ * counted there; the stream keeps the count that its list covers (`covered`). A count above
+ * it is a write not yet heard of: its notice gets until the next pass, after which the whole
+ * list is read. A raised flag with neither a write heard nor one counted came from another
+ * tab and is read in full as well. Another tab can write only while this one has let go of
+ * the files, which it does only when hidden, so coming back (or getting the files after
+ * waiting for them) reads the store again.
  */
 export class LocalTaskStream implements Stream<ToDo[]> {
   private readonly listeners = new Set<Listener>();
@@ -58,19 +84,25 @@ export class LocalTaskStream implements Stream<ToDo[]> {
   private running = false;
   /** Counts starts, so a pass still under way from before a stop does not go on. */
   private generation = 0;
-  /** Whether the next pass reads whatever the flag says: the first one, or after a failure. */
+  /** Whether the next pass reads every task: the first one, or after a failure. */
   private mustRead = true;
   private last: ToDo[] | undefined;
   /** The store's task-write count that `last` is known to cover, and the handle counted. */
   private covered = 0;
   private coveredBy: DatabaseEngine | undefined;
-  /** Whether own writes were applied since the flag was last cleared. */
-  private ownSinceClear = false;
-  /** Own writes that arrived while a read was under way: its answer may predate them. */
-  private duringRead: TaskWrite[] | undefined;
-  /** Passes run and lists read, for the benchmark and the tests. */
+  /** Serials above `covered` already in the list, waiting for the ones below them. */
+  private readonly ahead = new Set<number>();
+  /** The count of a write not heard of at the last pass, still open. */
+  private gapAt: number | undefined;
+  /** Whether any change was heard since the flag was last cleared. */
+  private heardSinceClear = false;
+  /** Per read under way, the changes applied meanwhile: its answer may predate them. */
+  private readonly reading = new Set<TaskChange[]>();
+  private readonly reuse = new ToDoReuse();
+  /** Passes run, whole lists read and reads of announced tasks, for benchmarks and tests. */
   passes = 0;
   reads = 0;
+  noticeReads = 0;
 
   constructor(
     private readonly ctx: AppContext,
@@ -96,45 +128,24 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     // Waiting for the reload lets this pass see a flag that another context set.
     if (prefs) await prefs.reload().catch((e: unknown) => console.warn('Reload failed:', e));
     const flag = prefs?.getBool('localDbUpdate');
-    if (flag === false && !this.mustRead) return;
     const db = this.db();
     // Told once by the handle, and offered again by the app; until then nothing to read.
     if (db.openFailed) return;
-    // Checked and cleared in one step: a write counted later raises the flag again.
-    const onlyOwn = flag === true && this.ownSinceClear && this.coversEveryWrite(db);
-    this.ownSinceClear = false;
-    // Cleared before the read: a write during the read raises it again for the next pass.
-    PrefEng.setLocalDbUpdated(this.ctx, false);
-    if (onlyOwn && !this.mustRead) return;
-    this.mustRead = false;
-    // Taken before the read starts, so every write counted in it is in the answer.
     const count = db.taskWriteCount();
-    const during: TaskWrite[] = [];
-    this.duringRead = during;
-    let tasks: ToDo[];
-    try {
-      tasks = await db.getToDos();
-    } catch (e) {
-      this.mustRead = true;
-      this.ctx.platform.crashLog.log('Failed to read local tasks');
-      this.ctx.platform.crashLog.log(String(e));
-      return;
-    } finally {
-      if (this.duringRead === during) this.duringRead = undefined;
+    let read = this.mustRead || this.last === undefined || this.coveredBy !== db;
+    if (!read && count > this.covered) {
+      // A write of this window not heard of yet: its notice gets until the next pass.
+      if (this.gapAt !== undefined && this.covered < this.gapAt) read = true;
+      else this.gapAt = count;
+    } else this.gapAt = undefined;
+    // Raised with nothing heard and nothing counted: another tab wrote.
+    if (flag !== false && !this.heardSinceClear && count === this.covered) read = true;
+    if (flag !== false) {
+      this.heardSinceClear = false;
+      // Cleared before the read: a write during the read raises it again for the next pass.
+      PrefEng.setLocalDbUpdated(this.ctx, false);
     }
-    if (!this.running || this.listeners.size === 0) return;
-    this.reads++;
-    // Own writes of the meantime go on top again, so that the list never loses one it showed.
-    let covered = count;
-    for (const write of during.sort((a, b) => a.serial - b.serial)) {
-      tasks = withWrite(tasks, write);
-      if (write.serial === covered + 1) covered = write.serial;
-    }
-    this.ownSinceClear = covered > count;
-    console.log(`Yielding ${tasks.length} task(s)`);
-    this.covered = covered;
-    this.coveredBy = db;
-    this.deliver(tasks);
+    if (read) await this.readAll(db, count);
   }
 
   /** Reads the store at the next pass whatever the flag says. */
@@ -150,29 +161,97 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     void this.loop(this.generation);
   }
 
-  /** Whether the list holds every task write the store has counted. */
-  private coversEveryWrite(db: DatabaseEngine): boolean {
-    return this.last !== undefined && this.coveredBy === db && db.taskWriteCount() === this.covered;
+  /** Every task, read anew; `count` was taken before the read, so the answer covers it. */
+  private async readAll(db: DatabaseEngine, count: number): Promise<void> {
+    this.mustRead = false;
+    this.gapAt = undefined;
+    const during: TaskChange[] = [];
+    this.reading.add(during);
+    let tasks: ToDo[];
+    try {
+      tasks = (await db.readToDos(this.reuse)).records;
+    } catch (e) {
+      this.mustRead = true;
+      this.ctx.platform.crashLog.log('Failed to read local tasks');
+      this.ctx.platform.crashLog.log(String(e));
+      return;
+    } finally {
+      this.reading.delete(during);
+    }
+    if (!this.running || this.listeners.size === 0) return;
+    this.reads++;
+    // Changes of the meantime go on top again, so that the list never loses one it showed.
+    for (const change of during) tasks = withChange(tasks, change);
+    if (this.coveredBy !== db) {
+      // Another handle counts another database: what was counted before means nothing.
+      this.ahead.clear();
+      this.covered = 0;
+      this.coveredBy = db;
+    }
+    this.covered = Math.max(count, this.covered);
+    this.advance();
+    console.log(`Yielding ${tasks.length} task(s)`);
+    this.deliver(tasks);
+  }
+
+  /** Another context's write: those tasks, read from the store. */
+  private heard(notice: TaskNotice): void {
+    if (!this.running) return;
+    const db = this.db();
+    // The own handle's writes came as they committed.
+    if (notice.writer === db.id && notice.source === db.source) return;
+    const serial = notice.source === db.source ? notice.serial : undefined;
+    void this.readAnnounced(db, notice.created, serial);
+  }
+
+  private async readAnnounced(
+    db: DatabaseEngine,
+    keys: readonly string[],
+    serial: number | undefined,
+  ): Promise<void> {
+    const during: TaskChange[] = [];
+    this.reading.add(during);
+    let created: DateTime[];
+    let tasks: ToDo[];
+    try {
+      created = keys.map((key) => DateTime.parse(key));
+      tasks = await db.readToDosCreated(keys, this.reuse);
+    } catch (e) {
+      console.warn('Could not read the tasks another context changed:', e);
+      this.mustRead = true;
+      this.refresh();
+      return;
+    } finally {
+      this.reading.delete(during);
+    }
+    if (!this.running) return;
+    this.noticeReads++;
+    let change: TaskChange = { created, tasks };
+    // The own writes of the meantime are newer than this answer.
+    for (const later of during) change = { created, tasks: withChange(change.tasks, later) };
+    this.apply(change, serial);
   }
 
   /** An own write, just committed: the list with it, at once. */
   private ownWrite(write: TaskWrite): void {
     if (!this.running) return;
-    // A read under way settles the count when it answers.
-    this.duringRead?.push(write);
-    const last = this.last;
-    if (!last) return;
-    if (!this.duringRead) {
-      if (write.serial === this.covered + 1) {
-        this.covered = write.serial;
-        this.ownSinceClear = true;
-      } else {
-        // Someone else wrote since the list was made: show this write now, theirs soon.
-        this.mustRead = true;
-        this.refresh();
-      }
+    this.reuse.remember(write.row, write.task, write.created.toIso());
+    this.apply({ created: [write.created], tasks: write.task ? [write.task] : [] }, write.serial);
+  }
+
+  private apply(change: TaskChange, serial: number | undefined): void {
+    for (const during of this.reading) during.push(change);
+    this.heardSinceClear = true;
+    if (serial !== undefined && serial > this.covered) {
+      this.ahead.add(serial);
+      this.advance();
     }
-    this.deliver(withWrite(last, write));
+    if (this.last) this.deliver(withChange(this.last, change));
+  }
+
+  private advance(): void {
+    while (this.ahead.delete(this.covered + 1)) this.covered++;
+    for (const serial of this.ahead) if (serial <= this.covered) this.ahead.delete(serial);
   }
 
   private deliver(tasks: ToDo[]): void {
@@ -189,9 +268,11 @@ export class LocalTaskStream implements Stream<ToDo[]> {
   private start(): void {
     this.running = true;
     this.mustRead = true;
+    this.coveredBy ??= this.db();
     const again = () => this.readAgain();
     this.stops.push(
       this.db().onTaskWrite((write) => this.ownWrite(write)),
+      this.ctx.platform.taskNotices.listen((notice) => this.heard(notice)),
       this.ctx.platform.appBinding.onLifecycleChange((state) => state === 'resumed' && again()),
       this.ctx.platform.sqlite.subscribe(again),
     );

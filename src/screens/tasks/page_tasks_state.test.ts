@@ -294,26 +294,145 @@ describe('the local polling loop', () => {
   });
 
   it('keeps an own write that lands while it reads, and goes on after a failed read', async () => {
-    const { ctx, lists, tick, stream, background } = await running();
+    const { ctx, lists, tick, stream } = await running();
     const db = TasksPageState.db(ctx);
-    const read = db.getToDos.bind(db);
-    const spy = vi.spyOn(db, 'getToDos').mockImplementationOnce(async () => {
-      const tasks = await read();
+    const read = db.readToDos.bind(db);
+    const spy = vi.spyOn(db, 'readToDos').mockImplementationOnce(async (reuse) => {
+      const tasks = await read(reuse);
       // Stored after the read, before its answer: the answer must not take it away again.
       await db.saveToDo(ctx, task(ctx, 'during', {}, '2026-01-06'));
       return tasks;
     });
-    await background(task(ctx, 'background', {}, '2026-01-05'));
+    stream.readAgain();
     await tick(1);
-    expect(titles(lists.last())).toEqual(['background', 'during', 'first']);
+    expect(titles(lists.last())).toEqual(['during', 'first']);
     await tick(3);
     expect(stream.reads).toBe(2);
 
     spy.mockRejectedValueOnce(new Error('disk gone'));
-    await background(task(ctx, 'after failure', {}, '2026-01-07'));
-    await tick(3);
+    stream.readAgain();
+    await tick(1);
     expect(ctx.platform.crashLog.lines).toContain('Failed to read local tasks');
-    expect(titles(lists.last())).toEqual(['after failure', 'background', 'during', 'first']);
+    await ctx.platform.sqlite.driver.rawExec(STORE_FILE, "UPDATE todos SET title = 'stored'");
+    await tick(1);
+    expect(titles(lists.last())).toEqual(['stored', 'stored']);
+  });
+
+  describe("another context's writes", () => {
+    const find = (list: readonly ToDo[] | undefined, title: string) =>
+      list!.find((t) => t.title === title)!;
+    /** A task stored before the page opens. */
+    const early = async (title: string, created: string) =>
+      task(await localPage(), title, {}, created);
+    it('reads only the announced task, at once, and keeps every other task object', async () => {
+      const { ctx, lists, stream, background } = await running(await early('second', '2026-01-04'));
+      const db = TasksPageState.db(ctx);
+      const whole = vi.spyOn(db, 'readToDos');
+      const keyed = vi.spyOn(db, 'readToDosCreated');
+      const before = lists.last()!;
+      const added = task(ctx, 'added', {}, '2026-01-05');
+      await background(added);
+      await settle();
+      // No poll has run: the notice alone brought it.
+      expect(titles(lists.last())).toEqual(['added', 'first', 'second']);
+      expect(keyed.mock.calls.map(([keys]) => keys)).toEqual([[added.created.toIso()]]);
+      expect(whole).not.toHaveBeenCalled();
+      expect([stream.reads, stream.noticeReads]).toEqual([1, 1]);
+      for (const t of before) expect(lists.last()).toContain(t);
+
+      // A change of one task replaces that task alone.
+      const changed = find(lists.last(), 'second').copy();
+      changed.title = 'second, changed';
+      await background(changed);
+      await settle();
+      expect(titles(lists.last())).toEqual(['added', 'first', 'second, changed']);
+      expect(find(lists.last(), 'first')).toBe(find(before, 'first'));
+      expect(stream.reads).toBe(1);
+    });
+
+    it('lets an own write made while the announced task is read win over that read', async () => {
+      const { ctx, lists, background } = await running();
+      const db = TasksPageState.db(ctx);
+      const read = db.readToDosCreated.bind(db);
+      vi.spyOn(db, 'readToDosCreated').mockImplementationOnce(async (keys, reuse) => {
+        const tasks = await read(keys, reuse);
+        // Saved through the page's handle before the read's answer is used.
+        const mine = tasks[0]!.copy();
+        mine.title = 'mine';
+        await db.saveToDo(ctx, mine);
+        return tasks;
+      });
+      await background(task(ctx, 'theirs', {}, '2026-01-05'));
+      await settle();
+      expect(titles(lists.last())).toEqual(['first', 'mine']);
+    });
+
+    it.each([
+      {
+        name: 'a lost notice is caught by the poll, one pass later',
+        lose: (c: Ctx) => c.platform.taskNotices.drop(),
+        passesBeforeRead: 2,
+      },
+      {
+        name: 'a failed read of the announced task reads the whole list at the next pass',
+        lose: (c: Ctx) => {
+          const db = TasksPageState.db(c);
+          vi.spyOn(db, 'readToDosCreated').mockRejectedValueOnce(new Error('busy'));
+        },
+        passesBeforeRead: 1,
+      },
+    ])('$name', async ({ lose, passesBeforeRead }) => {
+      const { ctx, lists, tick, stream, background } = await running();
+      lose(ctx);
+      await background(task(ctx, 'missed', {}, '2026-01-05'));
+      await settle();
+      if (passesBeforeRead > 1) {
+        await tick(passesBeforeRead - 1);
+        expect(titles(lists.last())).toEqual(['first']);
+      }
+      await tick(1);
+      expect(titles(lists.last())).toEqual(['first', 'missed']);
+      expect(stream.reads).toBe(2);
+      await tick(3);
+      expect(stream.reads).toBe(2);
+    });
+
+    it("reads another tab's announced task without reading the list", async () => {
+      const { ctx, lists, tick, stream } = await running();
+      const created = '2026-01-08T00:00:00.000';
+      await ctx.platform.sqlite.driver.rawExec(
+        STORE_FILE,
+        `INSERT INTO todos (created, title, notes, color, priority, assigndate, duedate, donedate,
+          habit, habit_sub) VALUES ('${created}', 'tab', '', 0, 'none', 'null', 'null',
+          'null', 'false', 'false')`,
+      );
+      ctx.platform.taskNotices.announce({
+        source: 'tab',
+        writer: 1,
+        serial: 7,
+        created: [created],
+      });
+      await settle();
+      expect(titles(lists.last())).toEqual(['first', 'tab']);
+      const tab = await openTestContext(ctx.platform);
+      PrefEng.setLocalDbUpdated(tab, true);
+      await tab.prefs!.whenWritten();
+      await tick(3);
+      expect(stream.reads).toBe(1);
+    });
+
+    it('keeps the objects of unchanged tasks through a whole read, not one changed in place', async () => {
+      const { lists, tick, stream } = await running(await early('second', '2026-01-04'));
+      const before = lists.last()!;
+      // Changed in place and never saved: the store still holds the old title.
+      find(before, 'second').title = 'unsaved';
+      stream.readAgain();
+      await tick(1);
+      expect(stream.reads).toBe(2);
+      expect(lists.last()).not.toBe(before);
+      expect(find(lists.last(), 'first')).toBe(find(before, 'first'));
+      expect(titles(lists.last())).toEqual(['first', 'second']);
+    });
   });
 
   it('stops reading when the page goes away', async () => {
@@ -475,7 +594,6 @@ describe('the local polling loop', () => {
       const list = [made('a', 1), made('b', 2)];
       const written = made('changed', micro);
       const next = withWrite(list, {
-        serial: 1,
         created: written.created,
         task: saved ? written : null,
       });
