@@ -7,6 +7,7 @@ import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
 import { useObserved } from '../../core/observable_state';
 import type { Navigator } from '../../platform/navigation';
+import { SCROLLER_ATTRIBUTE } from '../../platform/windowed_list';
 import { LangEng } from '../../texts/engine_language';
 import { TasksBottom } from './page_tasks_bottom';
 import { TasksList } from './page_tasks_list';
@@ -90,6 +91,8 @@ export function TasksPage() {
     >
       <div
         data-testid="tasks-scroll"
+        // The sections' windowed lists scroll with this column.
+        {...{ [SCROLLER_ATTRIBUTE]: '' }}
         style={{ height: '100vh', overflowY: 'auto', overscrollBehavior: 'none' }}
       >
         <TasksTop
