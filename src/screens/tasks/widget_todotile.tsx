@@ -29,6 +29,7 @@ import { Slidable, useSlidable, type SlidableController } from '../../platform/s
 import { LangEng } from '../../texts/engine_language';
 import { delayedTap } from './delayed_tap';
 import { useLongPress } from './long_press';
+import { usePressed } from './pressed';
 import { insetsCss, splashStyle, type Insets } from './widget_contentwrapper';
 import { Icon } from './widget_icon';
 import './widget_todotile.css';
@@ -129,6 +130,8 @@ export function ToDoTile({
   const ctx = useAppContext();
   const row = useSlidable();
   const longPress = useLongPress(row ? () => row.open('end') : undefined);
+  const cardPress = usePressed(longPress.handlers);
+  const boxPress = usePressed();
   const white = cssColor(ColorEngine.white(ctx));
   const grey = ColorEngine.lightgrey(ctx);
   const showCheckbox = !task.habit || cloudMode(ctx);
@@ -172,6 +175,7 @@ export function ToDoTile({
         className="vorna-splash vorna-tile-tap"
         aria-label={task.title}
         {...longPress.handlers}
+        {...cardPress}
         onClick={() => {
           if (!longPress.consumed()) onTap();
         }}
@@ -180,7 +184,7 @@ export function ToDoTile({
       {showCheckbox && (
         <button
           type="button"
-          {...(reorder ? dragHandle : {})}
+          {...(reorder ? dragHandle : boxPress)}
           role={reorder ? undefined : 'checkbox'}
           aria-checked={reorder ? undefined : checked}
           aria-label={task.title}
@@ -261,6 +265,7 @@ export function DismissibleWidget({
     row?.close();
     onLongPress?.();
   });
+  const pressed = usePressed(longPress.handlers);
   return (
     <div
       className="vorna-dismissible"
@@ -275,6 +280,7 @@ export function DismissibleWidget({
         type="button"
         className="vorna-tap"
         {...longPress.handlers}
+        {...pressed}
         onClick={() => {
           if (longPress.consumed()) return;
           row?.close();
@@ -334,9 +340,11 @@ export function DismissibleWidget({
 /** The grey placeholder card of a section that is loading or empty; acts 100 ms after a tap. */
 export function DummyTodo({ onTap, text }: { onTap: () => void; text: string }) {
   const ctx = useAppContext();
+  const pressed = usePressed();
   return (
     <button
       type="button"
+      {...pressed}
       className="vorna-tap vorna-dummytodo"
       onClick={() => delayedTap(ctx, 100, onTap)}
       style={{
