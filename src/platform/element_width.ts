@@ -1,17 +1,44 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * Tells `onSize` the element's laid-out size once it is first laid out and at every change.
+ * A resize observer reports after layout and before the paint, and what `onSize` changes is
+ * built at once, so the frame shows the sizes it measured and nothing moves a frame later;
+ * no build waits on a layout read. Without resize observers (a page without layout) the
+ * size is read once.
+ */
+export function observeSize(element: HTMLElement, onSize: (size: Size) => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    const rect = element.getBoundingClientRect();
+    onSize({ width: rect.width, height: rect.height });
+    return () => {};
+  }
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1]!;
+    const box = entry.borderBoxSize?.[0];
+    const size = box
+      ? { width: box.inlineSize, height: box.blockSize }
+      : { width: entry.contentRect.width, height: entry.contentRect.height };
+    flushSync(() => onSize(size));
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 /** The laid-out width of an element, followed as it resizes; 0 until it is measured. */
 export function useElementWidth(): [number, (element: HTMLElement | null) => void] {
   const [width, setWidth] = useState(0);
   const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
+  // Observed before the first paint, so that paint has the width.
+  useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, (size) => setWidth(size.width));
   }, [element]);
   return [width, setElement];
 }
