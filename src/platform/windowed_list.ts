@@ -87,7 +87,7 @@ export function useWindowedList({
         .filter((s) => s !== '')
         .map(Number)
         .filter((i) => i < range.count && !shown.includes(i));
-      return extra.length ? [...shown, ...extra].sort((a, b) => a - b) : shown;
+      return extra.length ? [...new Set([...shown, ...extra])].sort((a, b) => a - b) : shown;
     },
     [pinnedKey],
   );

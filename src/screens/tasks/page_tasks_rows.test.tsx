@@ -73,13 +73,20 @@ describe('WindowedRows', () => {
   it.each([
     ['focused', () => fireEvent.focus(screen.getByText('Task 2'))],
     ['touched (a swipe, a long press)', () => fireEvent.pointerDown(screen.getByText('Task 2'))],
-  ])('keeps a %s card in the page when it scrolls far away', (_, touch) => {
+    [
+      'touched and focused',
+      () => {
+        fireEvent.pointerDown(screen.getByText('Task 2'));
+        fireEvent.focus(screen.getByText('Task 2'));
+      },
+    ],
+  ])('keeps a %s card in the page, once, when it scrolls far away', (_, touch) => {
     const { scroller } = mount();
     scrollTo(scroller, 0);
     touch();
     scrollTo(scroller, 250 * ROW_ESTIMATE);
     expect(shown()).toContain('Task 250');
-    expect(shown()).toContain('Task 2');
+    expect(shown().filter((text) => text === 'Task 2')).toHaveLength(1);
     expect(shown()).not.toContain('Task 3');
   });
 

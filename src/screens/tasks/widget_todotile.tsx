@@ -15,7 +15,7 @@ import {
   mdiStarOutline,
   mdiUndo,
 } from '@mdi/js';
-import type { HTMLAttributes, ReactNode, Ref } from 'react';
+import { useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
@@ -144,6 +144,10 @@ export function ToDoTile({
   const shadeOpacity = checked ? 0.2 : dark(ctx) ? 0.25 : 0.3;
   const noteWeight = dark(ctx) ? FontEngine.normal : FontEngine.slim;
   const boxIcon = reorder ? mdiReorderHorizontal : checked ? mdiCheck : mdiCheckboxBlankOutline;
+  // Only a change of icon scales in: a card that scrolls into the list shows its icon at once.
+  const [firstIcon] = useState(boxIcon);
+  const [iconChanged, setIconChanged] = useState(false);
+  if (!iconChanged && boxIcon !== firstIcon) setIconChanged(true);
 
   return (
     <div
@@ -193,7 +197,7 @@ export function ToDoTile({
           onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck)}
           style={splashStyle(cssColor(grey))}
         >
-          <span key={boxIcon} className="vorna-scale-in">
+          <span key={boxIcon} className={iconChanged ? 'vorna-scale-in' : 'vorna-icon-box'}>
             <Icon path={boxIcon} color={white} />
           </span>
         </button>
