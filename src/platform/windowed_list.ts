@@ -103,8 +103,15 @@ export function useWindowedList({
     useFlushSync: false,
     // Until the scroller is known, the first build fills a phone's screen.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    // A row not laid out (hidden, or in a page without layout) keeps the estimate.
-    measureElement: (element) => element.getBoundingClientRect().height || estimate,
+    // Heights come from the list's resize observer, which reports each row once it is laid
+    // out; a row just built keeps what it measured before, or the estimate, so that building
+    // rows never lays out the page. A row without a height (not laid out) keeps the estimate.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return box.blockSize || estimate;
+      const id = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(id) ?? estimate;
+    },
   });
   return {
     attach: setList,
