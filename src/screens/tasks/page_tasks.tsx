@@ -45,9 +45,25 @@ function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
 }
 
 const SECTIONS = ['important', 'habit', 'rest', 'done'] as const;
+type Section = (typeof SECTIONS)[number];
 
 // Stable, so that a section's effects do not run again at every build of the page.
 const ignore = () => {};
+
+/** The sections that have had their first list, and for each a stable callback telling so. */
+function useSectionsLoaded(): [ReadonlySet<string>, Record<Section, () => void>] {
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const [onLoaded] = useState(
+    () =>
+      Object.fromEntries(
+        SECTIONS.map((category): [Section, () => void] => [
+          category,
+          () => setLoaded((was) => (was.has(category) ? was : new Set(was).add(category))),
+        ]),
+      ) as Record<Section, () => void>,
+  );
+  return [loaded, onLoaded];
+}
 
 /** The app's hub: the viewed day's tasks in four sections, the week strip and the bottom bar. */
 export function TasksPage() {
@@ -75,6 +91,7 @@ export function TasksPage() {
           : state.openStream,
     );
   const onCheck = (_: AppContext, task: ToDo) => state.checkOffToDo(task);
+  const [loaded, onLoaded] = useSectionsLoaded();
   // The strip's fields hold text keys; an empty label means no button.
   const text = (key: string) => (key ? LangEng.getText(ctx, key) : '');
 
@@ -102,7 +119,7 @@ export function TasksPage() {
           dayOffset={state.dayOffset}
           onCalendarClicked={(day) => state.calendarClicked(day)}
         />
-        {SECTIONS.map((category) => (
+        {SECTIONS.map((category, i) => (
           <TasksList
             key={category}
             {...sectionStream(category)}
@@ -110,7 +127,9 @@ export function TasksPage() {
             filterPriority={state.filterPriority}
             category={category}
             controller={state.controller}
-            onCount={ignore}
+            onCount={onLoaded[category]}
+            // Sections keep their places: each is drawn once those above it have their lists.
+            held={SECTIONS.slice(0, i).some((above) => !loaded.has(above))}
             onEdit={(_, task) => void state.awaitReturn(task)}
             onCheck={category === 'habit' ? ignore : onCheck}
             onDelete={(_, task) => state.deleteToDo(task)}

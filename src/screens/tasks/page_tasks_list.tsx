@@ -33,6 +33,11 @@ export interface TasksListProps {
   onDummyTap: (ctx: AppContext, task: null) => void;
   onLongTap: (ctx: AppContext, task: ToDo, category: string) => void;
   dayOffset: number;
+  /**
+   * Not drawn for now: a section above it has no list yet, and this one would be pushed
+   * down on the screen when that list arrives.
+   */
+  held?: boolean;
 }
 
 const sortable = onDemand(() => import('./page_tasks_sortable').then((m) => m.default));
@@ -69,7 +74,7 @@ export function TasksList(props: TasksListProps) {
   const [actions] = useState(() => new RowActions(ctx, props));
   useLayoutEffect(() => actions.take(props));
 
-  if (state.hidden) return null;
+  if (state.hidden || props.held) return null;
   const category = props.category;
   if (state.loading) {
     if (category === 'habit') return null;
