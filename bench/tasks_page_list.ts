@@ -25,10 +25,7 @@ const COLD_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const COLD_TASKS = 500;
 const FRAME_MS = 1000 / 60;
 const FLING_MS = 3_000;
-/** A flick: a finger's move up the screen in a few quick steps, and the pause after it. */
-const FLICK_PX = 400;
-const FLICK_STEPS = 5;
-const FLICK_GAP_MS = 250;
+const FLING_PX_PER_S = 4_000;
 /** Event Timing reports no event shorter than this; a tap without an entry counts as it. */
 const EVENT_FLOOR_MS = 16;
 
@@ -113,7 +110,7 @@ async function tapCard(page: Page, index: number): Promise<Tap> {
 /** How far each fling scrolled, so that the figures show it moved. */
 const flung: number[] = [];
 
-/** Flings down the list for 3 s; the frames in that time that missed their turn. */
+/** A fling down the list for 3 s; the frames in that time that missed their turn. */
 async function fling(page: Page, cdp: CDPSession): Promise<number> {
   await page.evaluate(`(() => {
     document.querySelector('[data-testid="tasks-scroll"]').scrollTop = 0;
@@ -126,24 +123,16 @@ async function fling(page: Page, cdp: CDPSession): Promise<number> {
     requestAnimationFrame(tick);
   })()`);
   await page.waitForTimeout(200);
-  // Flicks of a finger up the list, one after another, each let go while moving so that the
-  // page flings on. (Chromium's synthesized touch gestures do not scroll the page's column.)
-  const touch = (type: string, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: PHONE.width / 2, y }],
-    } as never);
-  const until = Date.now() + FLING_MS;
-  while (Date.now() < until) {
-    const from = PHONE.height * 0.75;
-    await touch('touchStart', from);
-    for (let step = 1; step <= FLICK_STEPS; step++) {
-      await touch('touchMove', from - (FLICK_PX * step) / FLICK_STEPS);
-      await page.waitForTimeout(8);
-    }
-    await touch('touchEnd', 0);
-    await page.waitForTimeout(FLICK_GAP_MS);
-  }
+  // Scrolled at a fling's speed for 3 s. Chromium's synthesized touch gestures do not
+  // scroll the page's column, and a flick sent as touch events flings only a short way;
+  // the frames' work, building the cards that come into view, is the same.
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: PHONE.width / 2,
+    y: PHONE.height / 2,
+    yDistance: -(FLING_PX_PER_S * FLING_MS) / 1000,
+    speed: FLING_PX_PER_S,
+    gestureSourceType: 'mouse',
+  });
   const frames = (await page.evaluate('(window.__flinging = false, window.__frames)')) as number[];
   flung.push(
     await page.evaluate(`document.querySelector('[data-testid="tasks-scroll"]').scrollTop`),
@@ -165,8 +154,16 @@ async function opened(page: Page, cdp: CDPSession): Promise<{ nodes: number; hea
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
   await cdp.send('Performance.disable');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { nodes: metric('Nodes'), heapMb: metric('JSHeapUsedSize') / 1e6 };
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  // The page's own nodes: the browser's count also holds the page left by the reload
+  // until it is collected.
+  const nodes = (await page.evaluate(`(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 1;
+    while (walker.nextNode()) n++;
+    return n;
+  })()`)) as number;
+  return { nodes, heapMb: heap / 1e6 };
 }
 
 /** The layout shift of a returning start, summed over its first two seconds. */
@@ -315,6 +312,10 @@ async function coldStart(url: string, profile: string, blank: Built): Promise<vo
 /** The figures above, on the test build served at `url`; `root` is the project's folder. */
 export async function listFigures(url: string, root: string): Promise<void> {
   const profile = await atEverySize(url);
+  if (!SIZES.includes(COLD_TASKS)) {
+    rmSync(profile, { recursive: true, force: true });
+    return;
+  }
   const work = join(root, 'node_modules', '.vorna-bench-list');
   rmSync(work, { recursive: true, force: true });
   const blankRoot = join(work, 'blank');

@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useState } from 'react';
 
 /** The element that scrolls a windowed list: the nearest ancestor marked with this attribute. */
@@ -30,6 +35,10 @@ export interface WindowedList {
   height: number;
   /** A row's element, with its index in `data-index`, so that its height is measured. */
   measure: (element: HTMLElement | null) => void;
+}
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
 
 function scrollerOf(element: HTMLElement | null): HTMLElement | null {
@@ -101,8 +110,13 @@ export function useWindowedList({
     rangeExtractor,
     // Rows are built a screen ahead, so a scroll need not draw them in its own frame.
     useFlushSync: false,
-    // Until the scroller is known, the first build fills a phone's screen.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // Until the scroller is known, and while it has no height (a page without layout), the
+    // list fills a phone's screen.
+    initialRect: { width: 0, height: screenHeight() },
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }),
+      ),
     // Heights come from the list's resize observer, which reports each row once it is laid
     // out; a row just built keeps what it measured before, or the estimate, so that building
     // rows never lays out the page. A row without a height (not laid out) keeps the estimate.
