@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useWindowedList } from '../../platform/windowed_list';
 
 /** A card and its margins, before it is measured. */
@@ -27,10 +27,15 @@ export function WindowedRows({ keys, ids, row, pinned = [] }: WindowedRowsProps)
   const kept = [touched, focused, ...pinned]
     .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
     .filter((i) => i >= 0);
+  // The same identities in the same order give the list the same lookup, so that it does
+  // not place every row anew when a build changes only what the cards show.
+  const joined = ids.join('\n');
+  const sameIds = useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
+  const idOf = useCallback((index: number) => sameIds[index]!, [sameIds]);
   const { attach, rows, height, measure } = useWindowedList({
     count: keys.length,
     estimate: ROW_ESTIMATE,
-    idOf: (index) => ids[index]!,
+    idOf,
     pinned: kept,
     margin: MARGIN_PX,
   });
