@@ -40,8 +40,8 @@ export class BareChromium {
     });
   }
 
-  static launch(): BareChromium {
-    const profile = mkdtempSync(join(tmpdir(), 'vorna-bench-'));
+  /** A new browser process, on a fresh profile or on the `profile` folder (removed at close). */
+  static launch(profile = mkdtempSync(join(tmpdir(), 'vorna-bench-'))): BareChromium {
     const args = [...launchArgs(), '--headless', '--remote-debugging-pipe'];
     const child = spawn(findChromium(), [...args, `--user-data-dir=${profile}`, 'about:blank'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
@@ -62,21 +62,25 @@ export class BareChromium {
     );
   }
 
-  /** A tab shaped as the phone, in a fresh profile of its own unless `shared` is given. */
-  async openTab(shared?: BareTab): Promise<BareTab> {
-    const context =
-      shared?.context ??
-      (await this.send<{ browserContextId: string }>('Target.createBrowserContext'))
-        .browserContextId;
+  /**
+   * A tab shaped as the phone, in a fresh profile of its own unless `shared` is given, or,
+   * with `inProfile`, in the browser's own profile, whose stored data it finds.
+   */
+  async openTab(shared?: BareTab, inProfile = false): Promise<BareTab> {
+    const context = inProfile
+      ? undefined
+      : (shared?.context ??
+        (await this.send<{ browserContextId: string }>('Target.createBrowserContext'))
+          .browserContextId);
     const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', {
       url: 'about:blank',
-      browserContextId: context,
+      ...(context && { browserContextId: context }),
     });
     const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', {
       targetId,
       flatten: true,
     });
-    const tab = new BareTab(this, context, targetId, sessionId, shared === undefined);
+    const tab = new BareTab(this, context, targetId, sessionId, !inProfile && !shared);
     await tab.send('Emulation.setDeviceMetricsOverride', {
       ...PHONE,
       deviceScaleFactor: 2,
@@ -110,12 +114,31 @@ export class BareChromium {
       .then(() => remove(10))
       .catch((e: unknown) => console.warn('The browser profile was not removed:', e));
   }
+
+  /**
+   * Ends the browser and removes its profile once its processes have stopped writing there
+   * (they outlive the main one for a moment).
+   */
+  async quit(): Promise<void> {
+    const exited = new Promise((resolve) => this.process.once('exit', resolve));
+    if (this.process.exitCode === null) this.process.kill();
+    await exited;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        rmSync(this.profile, { recursive: true, force: true });
+        return;
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+  }
 }
 
 export class BareTab {
   constructor(
     private readonly browser: BareChromium,
-    readonly context: string,
+    readonly context: string | undefined,
     private readonly target: string,
     private readonly session: string,
     private readonly ownsContext: boolean,
@@ -165,7 +188,7 @@ export class BareTab {
 
   async close(): Promise<void> {
     await this.browser.send('Target.closeTarget', { targetId: this.target });
-    if (this.ownsContext) {
+    if (this.ownsContext && this.context) {
       await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.context });
     }
   }

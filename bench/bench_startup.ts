@@ -43,13 +43,13 @@ const BLANK = '#blank';
 const PAINTED = 'vorna-bench: painted';
 const PAINTED_ALL = 'vorna-bench: all painted';
 
-interface Built {
+export interface Built {
   outDir: string;
   server: PreviewServer;
   url: string;
 }
 
-async function buildAndServe(root: string, outDir: string, hooks = false): Promise<Built> {
+export async function buildAndServe(root: string, outDir: string, hooks = false): Promise<Built> {
   const before = process.env.VITE_TEST_HOOKS;
   if (hooks) process.env.VITE_TEST_HOOKS = '1';
   try {
@@ -71,7 +71,7 @@ async function buildAndServe(root: string, outDir: string, hooks = false): Promi
 }
 
 /** A page of the same set-up on which React renders one element; the modules resolve here. */
-function writeBlankPage(root: string): void {
+export function writeBlankPage(root: string): void {
   mkdirSync(join(root, 'src'), { recursive: true });
   writeFileSync(
     join(root, 'index.html'),
@@ -92,16 +92,18 @@ function writeBlankPage(root: string): void {
  * were committed; also as wall-clock time for the script list. With `screenful`, the paint
  * after those elements reached the bottom of the screen, if that came first.
  */
-function paintWatcher(selector: string, count: number, screenful = false): string {
+export function paintWatcher(selector: string, count: number, screenful = false): string {
   return `(() => {
     let seen = false;
     let all = false;
     const check = () => {
       const found = document.querySelectorAll(${JSON.stringify(selector)});
       const last = found[found.length - 1];
+      // A windowed list holds the cards near the screen; each tells the length of the whole.
+      const whole = found.length >= ${count} || Number(found[0]?.getAttribute('aria-setsize')) >= ${count};
       const filled = ${screenful} && last !== undefined &&
         last.getBoundingClientRect().top >= innerHeight;
-      if (!seen && (found.length >= ${count} || filled)) {
+      if (!seen && (whole || filled)) {
         seen = true;
         requestAnimationFrame(() => setTimeout(() => {
           window.__painted = performance.now();
@@ -109,7 +111,7 @@ function paintWatcher(selector: string, count: number, screenful = false): strin
           console.debug(${JSON.stringify(PAINTED)});
         }, 0));
       }
-      if (!all && found.length >= ${count}) {
+      if (!all && whole) {
         all = true;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => {
@@ -255,7 +257,7 @@ const SEED_TASKS = `(async () => {
   }
   return true;
 })()`;
-const ROWS_SHOWN = `document.querySelectorAll(${JSON.stringify(TODAY_ROWS)}).length >= ${TASKS} || null`;
+const ROWS_SHOWN = `document.querySelector(${JSON.stringify(TODAY_ROWS)})?.getAttribute('aria-setsize') === '${TASKS}' || null`;
 
 /** What setting up a returning user needs of a tab, in either driver. */
 interface SetupTab {
@@ -348,7 +350,7 @@ async function warmScenario(
       `  first local task list of ${TASKS} tasks, as far as the screen shows it: ${ms(list)} (${ms(list - base)} later)`,
     );
     console.log(
-      `  the same list with all ${TASKS} cards in place:  ${ms(whole)} (${ms(whole - base)} later)`,
+      `  the same list with all ${TASKS} cards listed:  ${ms(whole)} (${ms(whole - base)} later)`,
     );
     mustShow(
       `first local task list (${TASKS} tasks, first screen) - blank page`,

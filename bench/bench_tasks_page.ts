@@ -2,7 +2,8 @@
 // page's own save until the list is handed on; then in chromium a check box tap until the
 // card shows as done, against one animation frame, with the full reads of the local store
 // each check-off caused. The first paint of a day list of 500 tasks is measured with the
-// start-up (bench_startup.ts).
+// start-up (bench_startup.ts); the list at every size, slowed down and cold, in
+// tasks_page_list.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import { openTestContext } from '../src/core/test_context';
 import type { VornaTestHooks } from '../src/core/test_hooks';
 import { LOCAL_POLL_MS, LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
 import { serviceWorkerInstalled, startWithoutAccount } from './figures';
+import { listFigures } from './tasks_page_list';
 
 const FRAME_MS = 1000 / 60;
 const CHECK_DELAY_MS = 200;
@@ -129,12 +131,16 @@ async function inChromium(): Promise<void> {
       }
     }, SEEDED);
     print(`  ${SEEDED} tasks stored`);
+    // The list holds the cards near the screen; each tells the length of the whole.
     await page.waitForFunction(
-      ([sel, count]) => document.querySelectorAll(sel as string).length === count,
-      [rowsOfToday, SEEDED] as const,
+      ([sel, count]) =>
+        document.querySelector(sel as string)?.getAttribute('aria-setsize') === count,
+      [rowsOfToday, String(SEEDED)] as const,
     );
-    print(`  ${SEEDED} cards drawn`);
+    print(`  ${SEEDED} cards listed`);
     await checkOff(page);
+    await page.close();
+    await listFigures(`http://127.0.0.1:${address.port}/`, process.cwd());
   } finally {
     await session.close();
     await server.close();
@@ -155,9 +161,10 @@ async function checkOff(page: Page): Promise<void> {
   const times: number[] = [];
   const readsPerRun: number[] = [];
   for (let run = 0; run < 10; run++) {
+    // Cards near the first screen, each once: the list holds only those near it.
     const box = page
       .locator(rowsOfToday)
-      .getByRole('checkbox', { name: `Task ${(run * 7) % SEEDED}`, exact: true });
+      .getByRole('checkbox', { name: `Task ${run}`, exact: true });
     await box.waitFor();
     // The time from the tap's event to the frame in which the card reads as done. Written
     // as text: the bundler would wrap named functions in a helper the page lacks.

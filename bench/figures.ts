@@ -29,6 +29,8 @@ export function mustShow(what: string, value: number, bound: number, unit: strin
 function format(value: number, unit: string): string {
   if (unit === '×') return `${value.toFixed(2)}×`;
   if (unit === 'ms') return `${value.toFixed(2)} ms`;
+  // A score without a unit, such as a layout shift.
+  if (unit === '') return value.toFixed(3);
   return `${value.toFixed(1)} ${unit}`;
 }
 

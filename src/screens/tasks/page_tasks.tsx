@@ -10,6 +10,7 @@ import { useObserved } from '../../core/observable_state';
 import { drawable, onDemand } from '../../core/on_demand';
 import type { Navigator } from '../../platform/navigation';
 import { afterFirstScreen } from '../../platform/after_first_screen';
+import { SCROLLER_ATTRIBUTE } from '../../platform/windowed_list';
 import { LangEng } from '../../texts/engine_language';
 import { TasksBottom } from './page_tasks_bottom';
 import { TasksList } from './page_tasks_list';
@@ -53,9 +54,25 @@ function pageUi(navigator: Navigator<PageBuilder>): TasksPageUi {
 }
 
 const SECTIONS = ['important', 'habit', 'rest', 'done'] as const;
+type Section = (typeof SECTIONS)[number];
 
 // Stable, so that a section's effects do not run again at every build of the page.
 const ignore = () => {};
+
+/** The sections that have had their first list, and for each a stable callback telling so. */
+function useSectionsLoaded(): [ReadonlySet<string>, Record<Section, () => void>] {
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const [onLoaded] = useState(
+    () =>
+      Object.fromEntries(
+        SECTIONS.map((category): [Section, () => void] => [
+          category,
+          () => setLoaded((was) => (was.has(category) ? was : new Set(was).add(category))),
+        ]),
+      ) as Record<Section, () => void>,
+  );
+  return [loaded, onLoaded];
+}
 
 /** The app's hub: the viewed day's tasks in four sections, the week strip and the bottom bar. */
 export function TasksPage() {
@@ -87,6 +104,7 @@ export function TasksPage() {
           : state.openStream,
     );
   const onCheck = (_: AppContext, task: ToDo) => state.checkOffToDo(task);
+  const [loaded, onLoaded] = useSectionsLoaded();
   // The strip's fields hold text keys; an empty label means no button.
   const text = (key: string) => (key ? LangEng.getText(ctx, key) : '');
   const background = cssColor(ColorEngine.background(ctx));
@@ -106,6 +124,8 @@ export function TasksPage() {
       <div
         data-testid="tasks-scroll"
         inert={state.cleanupShown}
+        // The sections' windowed lists scroll with this column.
+        {...{ [SCROLLER_ATTRIBUTE]: '' }}
         style={{ height: '100vh', overflowY: 'auto', overscrollBehavior: 'none' }}
       >
         {state.unsavedTask && (
@@ -126,7 +146,7 @@ export function TasksPage() {
           dayOffset={state.dayOffset}
           onCalendarClicked={(day) => state.calendarClicked(day)}
         />
-        {SECTIONS.map((category) => (
+        {SECTIONS.map((category, i) => (
           <TasksList
             key={category}
             {...sectionStream(category)}
@@ -134,7 +154,9 @@ export function TasksPage() {
             filterPriority={state.filterPriority}
             category={category}
             controller={state.controller}
-            onCount={ignore}
+            onCount={onLoaded[category]}
+            // Sections keep their places: each is drawn once those above it have their lists.
+            held={SECTIONS.slice(0, i).some((above) => !loaded.has(above))}
             onEdit={(_, task) => void state.awaitReturn(task)}
             onCheck={category === 'habit' ? ignore : onCheck}
             onDelete={(_, task) => state.deleteToDo(task)}

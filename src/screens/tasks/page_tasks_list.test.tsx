@@ -10,7 +10,7 @@ import { openCloudTestContext } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { plainTask } from '../../core/test_tasks';
 import { SlidableController } from '../../platform/slidable';
-import { FIRST_ROWS, TasksList, type TasksListProps } from './page_tasks_list';
+import { TasksList, type TasksListProps } from './page_tasks_list';
 import { renderScreen } from './test_screens';
 import { TestStream } from './test_streams';
 
@@ -165,35 +165,23 @@ describe('TasksList', () => {
     expect(ground()).not.toBe(light);
   });
 
-  describe('a long first list', () => {
-    const many = (ctx: Awaited<ReturnType<typeof openTestContext>>, n: number, from = 0) =>
-      Array.from({ length: n }, (_, i) =>
-        plainTask(
-          ctx,
-          { title: `Task ${from + i}`, assigned: TODAY },
-          { priority: 'important', created: DateTime.local(2026, 1, 1, 8, 0, from + i) },
-        ),
-      );
-    const rows = () => screen.getByTestId('section-important').querySelectorAll('[data-task-row]');
-
-    it('shows its first screen at once and the rest a frame later, and later lists whole', async () => {
-      const { ctx, stream, onCount } = await mount('important');
-      act(() => stream.emit(many(ctx, FIRST_ROWS + 6)));
-      expect(rows()).toHaveLength(FIRST_ROWS);
-      // The count and the progress are those of the whole list from the start.
-      expect(onCount).toHaveBeenLastCalledWith(FIRST_ROWS + 6);
-      act(() => ctx.platform.clock.advance(16));
-      expect(rows()).toHaveLength(FIRST_ROWS + 6);
-      act(() => stream.emit(many(ctx, FIRST_ROWS + 10)));
-      expect(rows()).toHaveLength(FIRST_ROWS + 10);
-    });
-
-    it('is whole at once when the first list fitted on the screen', async () => {
-      const { ctx, stream } = await mount('important');
-      act(() => stream.emit(many(ctx, 3)));
-      act(() => stream.emit(many(ctx, FIRST_ROWS + 6)));
-      expect(rows()).toHaveLength(FIRST_ROWS + 6);
-    });
+  it('builds only the first cards of a long list, counting and placing them in the whole', async () => {
+    const { ctx, stream, onCount } = await mount('important');
+    const many = Array.from({ length: 500 }, (_, i) =>
+      plainTask(
+        ctx,
+        { title: `Task ${i}`, assigned: TODAY },
+        { priority: 'important', created: DateTime.local(2026, 1, 1, 8, 0, i) },
+      ),
+    );
+    act(() => stream.emit(many));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(50);
+    expect(rows[0]!.textContent).toContain('Task 0');
+    expect(rows[0]!.getAttribute('aria-setsize')).toBe('500');
+    // The count and the progress are those of the whole list.
+    expect(onCount).toHaveBeenLastCalledWith(500);
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
   });
 
   it('resorts at once when a sort entry is chosen, and keeps the choice', async () => {

@@ -1,4 +1,4 @@
-import { memo, startTransition, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useAppBuild, useAppContext } from '../../core/app_root';
 import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
@@ -10,6 +10,7 @@ import { TasksListState } from './page_tasks_list_state';
 import { Headline } from './widget_headline';
 import { AnimatedProgressBar } from './widget_progressbar';
 import { onDemand } from '../../core/on_demand';
+import { WindowedRows } from './page_tasks_rows';
 import { DummyTodo, ToDoSlidable, type DragHandleProps } from './widget_todotile';
 
 /** A task action of the page, handed the context of the card and its task. */
@@ -32,34 +33,15 @@ export interface TasksListProps {
   onDummyTap: (ctx: AppContext, task: null) => void;
   onLongTap: (ctx: AppContext, task: ToDo, category: string) => void;
   dayOffset: number;
+  /**
+   * Not drawn for now: a section above it has no list yet, and this one would be pushed
+   * down on the screen when that list arrives.
+   */
+  held?: boolean;
 }
 
 const sortable = onDemand(() => import('./page_tasks_sortable').then((m) => m.default));
 const SortableRows = sortable.Component;
-
-/** Cards in the first build of a long section: more than a phone's screen holds. */
-export const FIRST_ROWS = 16;
-/** The rest follow a frame later, once the first screen is painted. */
-const REST_AFTER_MS = 16;
-
-/**
- * How many of `count` cards to build: when the section's first list is long, its first
- * screen shows at once and the rest a frame later, in a build that gives way to input.
- * Every later list shows whole.
- */
-function useFirstScreenFirst(ctx: AppContext, loaded: boolean, count: number): number {
-  const [all, setAll] = useState(false);
-  // A first list that fits needs no second step, nor does any list after it.
-  if (loaded && !all && count <= FIRST_ROWS) setAll(true);
-  const waiting = loaded && !all && count > FIRST_ROWS;
-  useEffect(() => {
-    if (!waiting) return;
-    const clock = ctx.platform.clock;
-    const handle = clock.setTimeout(() => startTransition(() => setAll(true)), REST_AFTER_MS);
-    return () => clock.clearTimeout(handle);
-  }, [ctx, waiting]);
-  return waiting ? FIRST_ROWS : count;
-}
 
 /**
  * The page builds a new set of values at every build; those reach the state as one build.
@@ -91,9 +73,8 @@ export function TasksList(props: TasksListProps) {
   // Rows read the page's latest callbacks, so a build of the page alone redraws no card.
   const [actions] = useState(() => new RowActions(ctx, props));
   useLayoutEffect(() => actions.take(props));
-  const shown = useFirstScreenFirst(ctx, loaded, state.list.length);
 
-  if (state.hidden) return null;
+  if (state.hidden || props.held) return null;
   const category = props.category;
   if (state.loading) {
     if (category === 'habit') return null;
@@ -121,17 +102,9 @@ export function TasksList(props: TasksListProps) {
   const row = (index: number, dragHandle?: DragHandleProps) => (
     <TaskRow {...shared} task={state.list[index]!} index={index} dragHandle={dragHandle} />
   );
-  const plainRows = () =>
-    state.list.slice(0, shown).map((task, index) => (
-      <div
-        key={keys[index]}
-        className="vorna-taskrow"
-        data-testid="task-row"
-        data-task-row={keys[index]}
-      >
-        {row(index)}
-      </div>
-    ));
+  // Measured heights and pins follow the task, whatever identity a build gives its row.
+  const ids = state.list.map((task) => String(task.created.getTime()));
+  const plainRows = () => <WindowedRows keys={keys} ids={ids} row={(index) => row(index)} />;
 
   return (
     <section data-testid={`section-${category}`} aria-label={header?.heading}>
@@ -161,7 +134,12 @@ export function TasksList(props: TasksListProps) {
         )
       ) : state.reorder ? (
         <Suspense fallback={plainRows()}>
-          <SortableRows keys={keys} row={row} onDrop={(from, to) => state.drop(from, to)} />
+          <SortableRows
+            keys={keys}
+            ids={ids}
+            row={row}
+            onDrop={(from, to) => state.drop(from, to)}
+          />
         </Suspense>
       ) : (
         plainRows()

@@ -17,6 +17,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useState, type ReactNode } from 'react';
+import { WindowedRows } from './page_tasks_rows';
 import type { DragHandleProps } from './widget_todotile';
 
 /** A drag starts from a card's handle only, after a short move, so a tap on it stays a tap. */
@@ -24,6 +25,8 @@ const DRAG_DISTANCE = 4;
 
 export interface SortableRowsProps {
   keys: string[];
+  /** The rows' identities across builds, as the windowed list takes them. */
+  ids: string[];
   /** Row `index` with its drag handle, or without one for the card under the finger. */
   row: (index: number, dragHandle?: DragHandleProps) => ReactNode;
   /** A drop: `to` counts the position before the removal, as a reorderable list reports it. */
@@ -34,7 +37,7 @@ export interface SortableRowsProps {
  * The cards of a section while it is being reordered. It loads only when reordering is
  * switched on, so the drag library stays out of the first screen's script.
  */
-export default function SortableRows({ keys, row, onDrop }: SortableRowsProps) {
+export default function SortableRows({ keys, ids, row, onDrop }: SortableRowsProps) {
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: DRAG_DISTANCE } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -58,11 +61,15 @@ export default function SortableRows({ keys, row, onDrop }: SortableRowsProps) {
       onDragCancel={() => setDragged(undefined)}
     >
       <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-        {keys.map((key, index) => (
-          <SortableRow key={key} id={key}>
-            {(handle) => row(index, handle)}
-          </SortableRow>
-        ))}
+        {/* The card being dragged stays in the page while the list scrolls under it. */}
+        <WindowedRows
+          keys={keys}
+          ids={ids}
+          pinned={draggedIndex >= 0 ? [ids[draggedIndex]!] : []}
+          row={(index) => (
+            <SortableRow id={keys[index]!}>{(handle) => row(index, handle)}</SortableRow>
+          )}
+        />
       </SortableContext>
       <DragOverlay>{draggedIndex >= 0 ? row(draggedIndex) : null}</DragOverlay>
     </DndContext>
@@ -89,8 +96,6 @@ function SortableRow({
   return (
     <div
       ref={setNodeRef}
-      data-testid="task-row"
-      data-task-row={id}
       style={{
         transform: CSS.Translate.toString(transform),
         transition,

@@ -247,11 +247,23 @@ describe('MyAnimatedIcon and MyAnimatedSwitch', () => {
 });
 
 describe('SizeReportingWidget', () => {
-  it('reports after its first build, again only when the size changed', async () => {
-    let height = 40;
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-      () => ({ width: 390, height }) as DOMRect,
-    );
+  /** Resize observers whose reports the test makes, with the size it gives. */
+  class TestResizeObserver {
+    static all: TestResizeObserver[] = [];
+    constructor(private readonly callback: ResizeObserverCallback) {
+      TestResizeObserver.all.push(this);
+    }
+    observe() {}
+    disconnect() {}
+    report(width: number, height: number) {
+      const entry = { borderBoxSize: [{ inlineSize: width, blockSize: height }] };
+      act(() => this.callback([entry as unknown as ResizeObserverEntry], this as never));
+    }
+  }
+
+  it('reports the size the observer gives, only when it changed, and reads no layout', async () => {
+    vi.stubGlobal('ResizeObserver', TestResizeObserver);
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const sizes: { width: number; height: number }[] = [];
     let rebuild: () => void = () => {};
     function Host() {
@@ -263,16 +275,22 @@ describe('SizeReportingWidget', () => {
         </SizeReportingWidget>
       );
     }
-    await renderScreen(() => <Host />);
-    expect(sizes).toEqual([{ width: 390, height: 40 }]);
-    act(() => rebuild());
-    expect(sizes).toHaveLength(1);
-    height = 64;
-    act(() => rebuild());
-    expect(sizes).toEqual([
-      { width: 390, height: 40 },
-      { width: 390, height: 64 },
-    ]);
+    try {
+      await renderScreen(() => <Host />);
+      const [observer] = TestResizeObserver.all;
+      observer!.report(390, 40);
+      act(() => rebuild());
+      observer!.report(390, 40);
+      observer!.report(390, 64);
+      expect(sizes).toEqual([
+        { width: 390, height: 40 },
+        { width: 390, height: 64 },
+      ]);
+      expect(TestResizeObserver.all).toHaveLength(1);
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

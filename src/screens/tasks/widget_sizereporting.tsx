@@ -1,11 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { observeSize, type Size } from '../../platform/element_width';
 
-export interface Size {
-  width: number;
-  height: number;
-}
+export type { Size } from '../../platform/element_width';
 
-/** Shows its content and reports the content's laid-out size after each build that changed it. */
+/** Shows its content and reports the content's laid-out size: at first, then at each change. */
 export function SizeReportingWidget({
   children,
   onSizeChange,
@@ -14,18 +12,22 @@ export function SizeReportingWidget({
   onSizeChange: (size: Size) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const oldSize = useRef<Size | undefined>(undefined);
-  // After every build: the first always reports, later ones only on a change.
+  // The latest callback, so that a build with a new one does not observe anew.
+  const report = useRef(onSizeChange);
   useEffect(() => {
+    report.current = onSizeChange;
+  });
+  // Observed before the first paint, so that paint has the size.
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const rect = element.getBoundingClientRect();
-    const size = { width: rect.width, height: rect.height };
-    const old = oldSize.current;
-    if (old && old.width === size.width && old.height === size.height) return;
-    oldSize.current = size;
-    onSizeChange(size);
-  });
+    let old: Size | undefined;
+    return observeSize(element, (size) => {
+      if (old && old.width === size.width && old.height === size.height) return;
+      old = size;
+      report.current(size);
+    });
+  }, []);
   return (
     <div ref={box} style={{ display: 'flow-root' }}>
       {children}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '../../core/test_zone_berlin';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from './test_screens';
 import {
@@ -118,6 +119,27 @@ describe('the card', () => {
     );
   }
   const part = (name: string) => document.querySelector<HTMLElement>(`[data-part="${name}"]`);
+
+  it('shows the check box icon at once when built, and scales in only a changed icon', async () => {
+    let check: () => void = () => {};
+    function Host() {
+      const [checked, setChecked] = useState(false);
+      check = () => setChecked(true);
+      const t = task({});
+      return (
+        <ToDoTile
+          {...{ task: t, checked, reorder: false, index: 0, dayOffset: 0 }}
+          onTap={() => {}}
+          onCheck={() => {}}
+        />
+      );
+    }
+    await renderScreen(() => <Host />, ctx);
+    const icon = () => screen.getByRole('checkbox').firstElementChild!;
+    expect(icon().classList).not.toContain('vorna-scale-in');
+    act(() => check());
+    expect(icon().classList).toContain('vorna-scale-in');
+  });
 
   it('wraps the title in two lines without a second line, one fading line with one', async () => {
     await card({});

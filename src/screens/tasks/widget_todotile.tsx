@@ -15,7 +15,7 @@ import {
   mdiStarOutline,
   mdiUndo,
 } from '@mdi/js';
-import type { HTMLAttributes, ReactNode, Ref } from 'react';
+import { useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
@@ -30,6 +30,7 @@ import { Slidable, useSlidable, type SlidableController } from '../../platform/s
 import { LangEng } from '../../texts/engine_language';
 import { delayedTap, useTapGate, useTapGates } from './delayed_tap';
 import { useLongPress } from './long_press';
+import { usePressed } from './pressed';
 import { insetsCss, splashStyle, type Insets } from './widget_contentwrapper';
 import { Icon } from './widget_icon';
 import './widget_todotile.css';
@@ -131,6 +132,8 @@ export function ToDoTile({
   const row = useSlidable();
   const checkGate = useTapGate();
   const longPress = useLongPress(row ? () => row.open('end') : undefined);
+  const cardPress = usePressed(longPress.handlers);
+  const boxPress = usePressed();
   const white = cssColor(ColorEngine.white(ctx));
   const grey = ColorEngine.lightgrey(ctx);
   const showCheckbox = !task.habit || cloudMode(ctx);
@@ -143,6 +146,10 @@ export function ToDoTile({
   const shadeOpacity = checked ? 0.2 : dark(ctx) ? 0.25 : 0.3;
   const noteWeight = dark(ctx) ? FontEngine.normal : FontEngine.slim;
   const boxIcon = reorder ? mdiReorderHorizontal : checked ? mdiCheck : mdiCheckboxBlankOutline;
+  // Only a change of icon scales in: a card that scrolls into the list shows its icon at once.
+  const [firstIcon] = useState(boxIcon);
+  const [iconChanged, setIconChanged] = useState(false);
+  if (!iconChanged && boxIcon !== firstIcon) setIconChanged(true);
 
   return (
     <div
@@ -174,6 +181,7 @@ export function ToDoTile({
         className="vorna-splash vorna-tile-tap"
         aria-label={task.title}
         {...longPress.handlers}
+        {...cardPress}
         onClick={() => {
           if (!longPress.consumed()) onTap();
         }}
@@ -182,7 +190,7 @@ export function ToDoTile({
       {showCheckbox && (
         <button
           type="button"
-          {...(reorder ? dragHandle : {})}
+          {...(reorder ? dragHandle : boxPress)}
           role={reorder ? undefined : 'checkbox'}
           aria-checked={reorder ? undefined : checked}
           aria-label={task.title}
@@ -191,7 +199,7 @@ export function ToDoTile({
           onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck, checkGate)}
           style={splashStyle(cssColor(grey))}
         >
-          <span key={boxIcon} className="vorna-scale-in">
+          <span key={boxIcon} className={iconChanged ? 'vorna-scale-in' : 'vorna-icon-box'}>
             <Icon path={boxIcon} color={white} />
           </span>
         </button>
@@ -265,6 +273,7 @@ export function DismissibleWidget({
   });
   const text = label.toUpperCase();
   const [overflows, measured] = useOverflows(text);
+  const pressed = usePressed(longPress.handlers);
   return (
     <div
       className="vorna-dismissible"
@@ -279,6 +288,7 @@ export function DismissibleWidget({
         type="button"
         className="vorna-tap"
         {...longPress.handlers}
+        {...pressed}
         onClick={() => {
           if (longPress.consumed()) return;
           row?.close();
@@ -343,9 +353,11 @@ export function DismissibleWidget({
 export function DummyTodo({ onTap, text }: { onTap: () => void; text: string }) {
   const ctx = useAppContext();
   const gate = useTapGate();
+  const pressed = usePressed();
   return (
     <button
       type="button"
+      {...pressed}
       className="vorna-tap vorna-dummytodo"
       onClick={() => delayedTap(ctx, 100, onTap, gate)}
       style={{

@@ -1,0 +1,140 @@
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
+import { useCallback, useEffect, useState } from 'react';
+
+/** The element that scrolls a windowed list: the nearest ancestor marked with this attribute. */
+export const SCROLLER_ATTRIBUTE = 'data-scroller';
+
+export interface WindowedListOptions {
+  count: number;
+  /** The height a row is taken to have until it has been laid out. */
+  estimate: number;
+  /** A row's identity across builds, under which its measured height is kept. */
+  idOf: (index: number) => string;
+  /** Rows kept in the page wherever they are, such as one under the finger or focused. */
+  pinned: readonly number[];
+  /** How far beyond the screen, above and below, rows are built, in pixels. */
+  margin: number;
+}
+
+export interface WindowedRow {
+  index: number;
+  id: string;
+  /** The row's top inside the list. */
+  top: number;
+}
+
+export interface WindowedList {
+  /** The list's element: the rows are placed inside it, which is as tall as all of them. */
+  attach: (element: HTMLElement | null) => void;
+  rows: WindowedRow[];
+  height: number;
+  /** A row's element, with its index in `data-index`, so that its height is measured. */
+  measure: (element: HTMLElement | null) => void;
+}
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+function scrollerOf(element: HTMLElement | null): HTMLElement | null {
+  return element?.parentElement?.closest<HTMLElement>(`[${SCROLLER_ATTRIBUTE}]`) ?? null;
+}
+
+/**
+ * Where the list starts inside its scroller's content. It moves when anything above it
+ * changes size, so a resize observer watches what comes before it at every level up to the
+ * scroller; its callbacks run once layout is done, so reading the place there costs nothing.
+ */
+function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  useEffect(() => {
+    if (!list || !scroller || typeof ResizeObserver === 'undefined') return;
+    const place = () =>
+      setOffset(
+        Math.round(
+          list.getBoundingClientRect().top -
+            scroller.getBoundingClientRect().top +
+            scroller.scrollTop,
+        ),
+      );
+    const observer = new ResizeObserver(place);
+    for (let at: HTMLElement | null = list; at && at !== scroller; at = at.parentElement) {
+      for (let before = at.previousElementSibling; before; before = before.previousElementSibling)
+        observer.observe(before);
+    }
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [list, scroller]);
+  return offset;
+}
+
+/**
+ * A list of which only the rows on the screen and within `margin` of it are built, placed
+ * by their measured heights, in a list that scrolls with the page around it.
+ */
+export function useWindowedList({
+  count,
+  estimate,
+  idOf,
+  pinned,
+  margin,
+}: WindowedListOptions): WindowedList {
+  const [list, setList] = useState<HTMLElement | null>(null);
+  const scroller = scrollerOf(list);
+  const offset = useOffsetIn(list, scroller);
+  const pinnedKey = pinned.join(',');
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      const extra = pinnedKey
+        .split(',')
+        .filter((s) => s !== '')
+        .map(Number)
+        .filter((i) => i < range.count && !shown.includes(i));
+      return extra.length ? [...new Set([...shown, ...extra])].sort((a, b) => a - b) : shown;
+    },
+    [pinnedKey],
+  );
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimate,
+    getItemKey: idOf,
+    overscan: Math.ceil(margin / estimate),
+    scrollMargin: offset,
+    rangeExtractor,
+    // Rows are built a screen ahead, so a scroll need not draw them in its own frame.
+    useFlushSync: false,
+    // Until the scroller is known, and while it has no height (a page without layout), the
+    // list fills a phone's screen.
+    initialRect: { width: 0, height: screenHeight() },
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }),
+      ),
+    // Heights come from the list's resize observer, which reports each row once it is laid
+    // out; a row just built keeps what it measured before, or the estimate, so that building
+    // rows never lays out the page. A row without a height (not laid out) keeps the estimate.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return box.blockSize || estimate;
+      const id = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(id) ?? estimate;
+    },
+  });
+  return {
+    attach: setList,
+    rows: virtualizer.getVirtualItems().map((item) => ({
+      index: item.index,
+      id: String(item.key),
+      top: item.start - offset,
+    })),
+    height: virtualizer.getTotalSize(),
+    measure: virtualizer.measureElement,
+  };
+}

@@ -1,0 +1,65 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useWindowedList } from '../../platform/windowed_list';
+
+/** A card and its margins, before it is measured. */
+export const ROW_ESTIMATE = 66;
+/** Cards are built this far beyond the screen, so that a fling finds them ready. */
+const MARGIN_PX = 800;
+
+export interface WindowedRowsProps {
+  /** The rows' identities for the toolkit, one per row. */
+  keys: readonly string[];
+  /** The rows' identities across builds, one per row: a row keeps its height and its pin. */
+  ids: readonly string[];
+  row: (index: number) => ReactNode;
+  /** Rows kept in the page besides the ones the list holds itself (a card being dragged). */
+  pinned?: readonly string[];
+}
+
+/**
+ * The cards of a section, of which only those near the screen are in the page. A card
+ * being touched (a swipe, a long press) or holding the focus stays in the page wherever it
+ * scrolls to, and every card tells assistive technology its place in the whole list.
+ */
+export function WindowedRows({ keys, ids, row, pinned = [] }: WindowedRowsProps) {
+  const [touched, setTouched] = useState<string | undefined>(undefined);
+  const [focused, setFocused] = useState<string | undefined>(undefined);
+  const kept = [touched, focused, ...pinned]
+    .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
+    .filter((i) => i >= 0);
+  // The same identities in the same order give the list the same lookup, so that it does
+  // not place every row anew when a build changes only what the cards show.
+  const joined = ids.join('\n');
+  const sameIds = useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
+  const idOf = useCallback((index: number) => sameIds[index]!, [sameIds]);
+  const { attach, rows, height, measure } = useWindowedList({
+    count: keys.length,
+    estimate: ROW_ESTIMATE,
+    idOf,
+    pinned: kept,
+    margin: MARGIN_PX,
+  });
+  return (
+    <div ref={attach} role="list" style={{ position: 'relative', height }}>
+      {rows.map(({ index, id, top }) => (
+        <div
+          key={keys[index]}
+          ref={measure}
+          data-index={index}
+          role="listitem"
+          aria-setsize={keys.length}
+          aria-posinset={index + 1}
+          className="vorna-taskrow"
+          data-testid="task-row"
+          data-task-row={keys[index]}
+          style={{ transform: `translateY(${top}px)` }}
+          onPointerDown={() => setTouched(id)}
+          onFocus={() => setFocused(id)}
+          onBlur={() => setFocused((was) => (was === id ? undefined : was))}
+        >
+          {row(index)}
+        </div>
+      ))}
+    </div>
+  );
+}
