@@ -200,7 +200,7 @@ export interface TaskWrite {
 const sourceOfOpen = new WeakMap<Promise<SqliteDatabase>, string>();
 let handles = 0;
 
-function sameRow(a: Row, b: Row): boolean {
+export function sameRow(a: Row, b: Row): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => a[key] === b[key]);

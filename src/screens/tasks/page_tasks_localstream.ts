@@ -1,9 +1,14 @@
 import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
-import { ToDoReuse, type DatabaseEngine, type TaskWrite } from '../../core/engine_database';
+import {
+  ToDoReuse,
+  sameRow,
+  type DatabaseEngine,
+  type TaskWrite,
+} from '../../core/engine_database';
 import type { Stream } from '../../core/engine_cloudstorage';
 import { PrefEng } from '../../core/engine_preferences';
-import type { ToDo } from '../../core/object_todo';
+import { ToDo, type ToDoLocalRow } from '../../core/object_todo';
 import type { TaskNotice } from '../../platform/task_notices';
 
 /** How often the loop looks at the change flag. */
@@ -99,6 +104,8 @@ export class LocalTaskStream implements Stream<ToDo[]> {
   /** Per read under way, the changes applied meanwhile: its answer may predate them. */
   private readonly reading = new Set<TaskChange[]>();
   private readonly reuse = new ToDoReuse();
+  /** Per task key, the page's change shown before its saves commit, and how many are open. */
+  private readonly shown = new Map<string, { row: ToDoLocalRow; task: ToDo; open: number }>();
   /** Passes run, whole lists read and reads of announced tasks, for benchmarks and tests. */
   passes = 0;
   reads = 0;
@@ -146,6 +153,42 @@ export class LocalTaskStream implements Stream<ToDo[]> {
       PrefEng.setLocalDbUpdated(this.ctx, false);
     }
     if (read) await this.readAll(db, count);
+  }
+
+  /**
+   * The page's own save of `task`, shown at once rather than once `write` commits: the
+   * store's answer would keep the card waiting for the database. The commit then finds its
+   * task shown and keeps that object, so nothing draws it twice. A failed save reads the
+   * store again at once, and the list goes back to what is stored.
+   */
+  showWrite(task: ToDo, write: Promise<unknown>): void {
+    if (!this.running || !this.last) return;
+    const key = task.created.toIso();
+    const row = task.toLocalMap();
+    const shown = ToDo.fromLocalMap(row);
+    const open = (this.shown.get(key)?.open ?? 0) + 1;
+    this.shown.set(key, { row, task: shown, open });
+    const change: TaskChange = { created: [shown.created], tasks: [shown] };
+    for (const during of this.reading) during.push(change);
+    this.deliver(withChange(this.last, change));
+    write.catch(() => {
+      this.shown.delete(key);
+      this.readAgain();
+      this.refresh();
+    });
+  }
+
+  /**
+   * The task a commit hands on: the one shown for it when that says what was stored, or
+   * while a later save of the same task is still open (it will commit what is shown).
+   */
+  private asShown(write: TaskWrite, key: string): ToDo | null {
+    const entry = this.shown.get(key);
+    if (!entry) return write.task;
+    entry.open--;
+    if (entry.open <= 0) this.shown.delete(key);
+    if (write.row && sameRow(entry.row, write.row)) return entry.task;
+    return entry.open > 0 ? entry.task : write.task;
   }
 
   /** Reads the store at the next pass whatever the flag says. */
@@ -235,8 +278,10 @@ export class LocalTaskStream implements Stream<ToDo[]> {
   /** An own write, just committed: the list with it, at once. */
   private ownWrite(write: TaskWrite): void {
     if (!this.running) return;
-    this.reuse.remember(write.row, write.task, write.created.toIso());
-    this.apply({ created: [write.created], tasks: write.task ? [write.task] : [] }, write.serial);
+    const key = write.created.toIso();
+    const task = this.asShown(write, key);
+    this.reuse.remember(write.row, task, key);
+    this.apply({ created: [write.created], tasks: task ? [task] : [] }, write.serial);
   }
 
   private apply(change: TaskChange, serial: number | undefined): void {
@@ -281,6 +326,7 @@ export class LocalTaskStream implements Stream<ToDo[]> {
 
   private stop(): void {
     this.running = false;
+    this.shown.clear();
     for (const stop of this.stops.splice(0)) stop();
     if (this.timer !== undefined) this.ctx.platform.clock.clearTimeout(this.timer);
     this.timer = undefined;

@@ -561,6 +561,33 @@ describe('the local polling loop', () => {
       expect(lists.last()).toBe(shown);
     });
 
+    it('shows a check-off before it commits, keeps that object through the commit, and never flips back', async () => {
+      const { ctx, page, lists, stream } = await dayList();
+      const done = () => find(lists.last(), 'today').donedate !== null;
+      page.checkOffToDo(find(lists.last(), 'today'));
+      const shown = find(lists.last(), 'today');
+      expect(done()).toBe(true);
+      await settle();
+      expect(find(lists.last(), 'today')).toBe(shown);
+      // Unchecked and checked again before either save commits: each list shows the latest tap.
+      const seen: boolean[] = [];
+      const stop = stream.listen(() => seen.push(done()));
+      await settle();
+      seen.length = 0;
+      page.checkOffToDo(find(lists.last(), 'today'));
+      page.checkOffToDo(find(lists.last(), 'today'));
+      await settle();
+      stop();
+      expect(seen.at(0)).toBe(false);
+      expect(seen.slice(1)).toEqual(seen.slice(1).map(() => true));
+      expect(seen.length).toBeGreaterThan(2);
+      expect(done()).toBe(true);
+      expect(stream.reads).toBe(1);
+      expect(lists.last()!.map((t) => t.toLocalMap())).toEqual(
+        (await TasksPageState.db(ctx).getToDos()).map((t) => t.toLocalMap()),
+      );
+    });
+
     it.each([
       { name: 'just before the own save, unseen yet', when: 'before' },
       { name: 'while the own save is under way', when: 'during' },
@@ -1025,24 +1052,32 @@ describe('a long tap on the calendar', () => {
 });
 
 describe('writes that fail', () => {
-  it('says so when the local store refuses a save, and reads the store again', async () => {
+  it('shows a check-off before it is stored, and takes it back and says so when the save fails', async () => {
     const ctx = await localPage();
-    const plain = task(ctx, 'plain');
-    await storeLocal(ctx, plain);
+    await storeLocal(ctx, task(ctx, 'plain'), task(ctx, 'other', {}, '2026-01-07'));
     const page = open(ctx);
     const lists = collect(page.localStream);
     await settle();
-    vi.spyOn(TasksPageState.db(ctx), 'saveToDo').mockRejectedValueOnce(new Error('full'));
+    let refuse: (e: Error) => void = () => {};
+    vi.spyOn(TasksPageState.db(ctx), 'saveToDo').mockReturnValueOnce(
+      new Promise((_, reject) => (refuse = reject)),
+    );
     // The card's own task, as the page hands it over: the check-off changes it in place.
-    const [shown] = lists.last()!;
+    const [shown, other] = lists.last()!;
     page.checkOffToDo(shown!);
+    const optimistic = lists.last()!;
+    expect(optimistic[0]!.donedate).not.toBeNull();
+    expect(optimistic[1]).toBe(other);
+    expect(page.snackbarOpen).toBe(false);
+    refuse(new Error('full'));
     await settle();
     expect([page.snackbarOpen, page.snackbarText]).toEqual([true, 'Strings.save_failed']);
-    expect(page.localStream!.reads).toBe(1);
-    ctx.platform.clock.advance(LOCAL_POLL_MS);
-    await settle();
+    // Read again at once, not at the next poll.
     expect(page.localStream!.reads).toBe(2);
-    expect(lists.last()![0]!.donedate).toBeNull();
+    expect(lists.last()!.map((t) => [t.title, t.donedate])).toEqual([
+      ['plain', null],
+      ['other', null],
+    ]);
   });
 
   it('says so when the cloud refuses a write', async () => {

@@ -551,8 +551,14 @@ export class TasksPageState extends ObservableState {
 
   /** Writes the task to the store of the mode; a failure is shown, never swallowed. */
   save(task: ToDo): void {
-    if (cloudMode(this.ctx)) this.writeCloud(task);
-    else this.afterLocalWrite(TasksPageState.db(this.ctx).saveToDo(this.ctx, task));
+    if (cloudMode(this.ctx)) {
+      this.writeCloud(task);
+      return;
+    }
+    const write = TasksPageState.db(this.ctx).saveToDo(this.ctx, task);
+    // Shown before it commits: the card need not wait for the database.
+    this.localStream?.showWrite(task, write);
+    this.afterLocalWrite(write);
   }
 
   delete(task: ToDo): void {
