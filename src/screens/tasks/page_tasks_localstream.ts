@@ -269,10 +269,12 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     }
     if (!this.running) return;
     this.noticeReads++;
-    let change: TaskChange = { created, tasks };
-    // The own writes of the meantime are newer than this answer.
-    for (const later of during) change = { created, tasks: withChange(change.tasks, later) };
-    this.apply(change, serial);
+    // The writes of the meantime are newer than this answer; of them, only those of the
+    // announced tasks belong to it; any other is in the list already.
+    const announced = new Set(keys);
+    for (const later of during) tasks = withChange(tasks, later);
+    tasks = tasks.filter((task) => announced.has(task.created.toIso()));
+    this.apply({ created, tasks }, serial);
   }
 
   /** An own write, just committed: the list with it, at once. */

@@ -368,6 +368,33 @@ describe('the local polling loop', () => {
     });
 
     it.each([
+      { name: 'an own save of another task', other: 'own' },
+      { name: "another context's save of another task", other: 'background' },
+    ])(
+      'lists each task once when $name lands while an announced task is read',
+      async ({ other }) => {
+        const { ctx, lists, background } = await running();
+        const db = TasksPageState.db(ctx);
+        const read = db.readToDosCreated.bind(db);
+        const later = task(ctx, 'later', {}, '2026-01-06');
+        vi.spyOn(db, 'readToDosCreated').mockImplementationOnce(async (keys, reuse) => {
+          const tasks = await read(keys, reuse);
+          if (other === 'own') await db.saveToDo(ctx, later);
+          else {
+            await background(later);
+            await settle();
+          }
+          return tasks;
+        });
+        await background(task(ctx, 'theirs', {}, '2026-01-05'));
+        // The read of the answer waits for the other save's own settling.
+        await settle();
+        await settle();
+        expect(titles(lists.last())).toEqual(['first', 'later', 'theirs']);
+      },
+    );
+
+    it.each([
       {
         name: 'a lost notice is caught by the poll, one pass later',
         lose: (c: Ctx) => c.platform.taskNotices.drop(),
