@@ -32,6 +32,11 @@ export class AnimatedProgressBarState {
     this.startedAt = clock.now().getTime();
   }
 
+  /** When the current run started, in ms on the clock: a new run has a new one. */
+  get runStart(): number {
+    return this.startedAt;
+  }
+
   /** The controller's linear progress; a clock set back counts as the start. */
   progress(): number {
     const elapsed = this.clock.now().getTime() - this.startedAt;
