@@ -177,10 +177,14 @@ async function saveNewTask(tab: BareTab, title: string): Promise<Save> {
   };
 }
 
-/** A reload: ms from its start until the page shows `rows` rows, checked every 50 ms. */
-const STEADY = (rows: number) => `(() => new Promise((resolve) => {
+/** The tasks the sections list, of which the page holds only the cards near the screen. */
+const LISTED = `[...document.querySelectorAll('section')].reduce((n, s) =>
+  n + Number(s.querySelector('[data-testid="task-row"]')?.getAttribute('aria-setsize') ?? 0), 0)`;
+
+/** A reload: ms from its start until the sections list `tasks` tasks, checked every 50 ms. */
+const STEADY = (tasks: number) => `(() => new Promise((resolve) => {
   const check = () => {
-    if (document.querySelectorAll('[data-testid="task-row"]').length >= ${rows}) resolve(performance.now());
+    if (${LISTED} >= ${tasks}) resolve(performance.now());
     else setTimeout(check, 50);
   };
   check();
@@ -195,8 +199,9 @@ async function inChromium(mode: Mode, url: string): Promise<void> {
     const started = now();
     await storeTasks(tab, seeds(), SUBTASKS_EACH, 500);
     const rows = await rowsSettled(tab);
+    const listed = await tab.evaluate<number>(LISTED);
     print(
-      `  ${mode}: ${TASKS} tasks stored and ${rows} cards drawn in ${((now() - started) / 1000).toFixed(1)} s`,
+      `  ${mode}: ${TASKS} tasks stored, ${listed} listed and ${rows} cards drawn in ${((now() - started) / 1000).toFixed(1)} s`,
     );
     const saves: Save[] = [];
     for (let run = 0; run < RUNS; run++) saves.push(await saveNewTask(tab, `Saved ${run}`));
@@ -204,7 +209,7 @@ async function inChromium(mode: Mode, url: string): Promise<void> {
     const toCard = Math.max(...saves.map((s) => s.longestToCard));
     const after = Math.max(...saves.map((s) => s.longestAfter));
     const saveLongest = Math.max(toCard, after);
-    const shown = rows + RUNS;
+    const shown = listed + RUNS;
     await tab.reload();
     const steady = await tab.evaluate<number>(STEADY(shown));
     await tasksPageUp(tab);
@@ -217,7 +222,7 @@ async function inChromium(mode: Mode, url: string): Promise<void> {
         ` longest task ${ms(toCard)} until the card, ${ms(after)} after it as the editor closes`,
     );
     print(
-      `  ${mode}: reload → steady list of ${shown} cards ${ms(steady)}, longest task ${ms(reloadLongest)},` +
+      `  ${mode}: reload → steady lists of ${shown} tasks ${ms(steady)}, longest task ${ms(reloadLongest)},` +
         ` ${nodes} DOM nodes, heap ${(heap / 1e6).toFixed(0)} MB`,
     );
     mustShow(`SAVE → new card, ${TASKS} tasks, ${mode}`, save, SAVE_BOUND_MS, 'ms');
