@@ -87,6 +87,9 @@ export function useWindowedList({
   const [list, setList] = useState<HTMLElement | null>(null);
   const scroller = scrollerOf(list);
   const offset = useOffsetIn(list, scroller);
+  // Read once: the list uses it only until its scroller is measured, and reading the
+  // window's height at every build may make the browser lay the page out there and then.
+  const [initialHeight] = useState(screenHeight);
   const pinnedKey = pinned.join(',');
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -112,7 +115,7 @@ export function useWindowedList({
     useFlushSync: false,
     // Until the scroller is known, and while it has no height (a page without layout), the
     // list fills a phone's screen.
-    initialRect: { width: 0, height: screenHeight() },
+    initialRect: { width: 0, height: initialHeight },
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
         report(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }),
