@@ -17,14 +17,39 @@ export interface WindowedRowsProps {
 }
 
 /**
+ * The cards under the finger and with the focus, kept without a build of their own: a tap
+ * would otherwise build the list twice (finger down, focus) before its click. Such a card
+ * leaves the screen only by a scroll, and every scroll builds the list, which keeps it then.
+ */
+class HeldRows {
+  private touched: string | undefined;
+  private focused: string | undefined;
+
+  ids(): (string | undefined)[] {
+    return [this.touched, this.focused];
+  }
+
+  touch(id: string): void {
+    this.touched = id;
+  }
+
+  focus(id: string): void {
+    this.focused = id;
+  }
+
+  blur(id: string): void {
+    if (this.focused === id) this.focused = undefined;
+  }
+}
+
+/**
  * The cards of a section, of which only those near the screen are in the page. A card
  * being touched (a swipe, a long press) or holding the focus stays in the page wherever it
  * scrolls to, and every card tells assistive technology its place in the whole list.
  */
 export function WindowedRows({ keys, ids, row, pinned = [] }: WindowedRowsProps) {
-  const [touched, setTouched] = useState<string | undefined>(undefined);
-  const [focused, setFocused] = useState<string | undefined>(undefined);
-  const kept = [touched, focused, ...pinned]
+  const [held] = useState(() => new HeldRows());
+  const kept = [...held.ids(), ...pinned]
     .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
     .filter((i) => i >= 0);
   // The same identities in the same order give the list the same lookup, so that it does
@@ -53,9 +78,9 @@ export function WindowedRows({ keys, ids, row, pinned = [] }: WindowedRowsProps)
           data-testid="task-row"
           data-task-row={keys[index]}
           style={{ transform: `translateY(${top}px)` }}
-          onPointerDown={() => setTouched(id)}
-          onFocus={() => setFocused(id)}
-          onBlur={() => setFocused((was) => (was === id ? undefined : was))}
+          onPointerDown={() => held.touch(id)}
+          onFocus={() => held.focus(id)}
+          onBlur={() => held.blur(id)}
         >
           {row(index)}
         </div>
