@@ -80,6 +80,12 @@ async function quickAdd(browser: BareChromium, tab: BareTab): Promise<number> {
   await pressQuickAdd(browser);
   await tab.waitFor(`document.querySelector('${QUICK_FIELD}') ? true : null`);
   const title = `Quick ${++added}`;
+  // The new card lands at the end of its section: look there, as a person would, so that
+  // the windowed list has that place in the page.
+  await tab.evaluate(`new Promise((resolve) => {
+    document.querySelector('[data-testid="section-rest"]')?.scrollIntoView({ block: 'end' });
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+  })`);
   await tab.evaluate(armWatch('keydown', `[data-testid="section-rest"] [aria-label="${title}"]`));
   await tab.evaluate(`(() => {
     const field = document.querySelector('${QUICK_FIELD}');
