@@ -27,11 +27,23 @@ const placeOf = async (page: Page, i: number) =>
 /** Scrolls the page until the card of task `i` is on the screen. */
 async function scrollToCard(page: Page, i: number): Promise<void> {
   const scroller = page.getByTestId('tasks-scroll');
-  for (let step = 0; step < 80 && !(await card(page, i).isVisible()); step++) {
-    await scroller.evaluate((s) => s.scrollBy(0, s.clientHeight / 2));
+  for (let step = 0; step < 80; step++) {
+    // The window moves as the list changes (a card checked off above leaves it): a card
+    // seen a moment ago may be gone again, so look once more rather than wait for it.
+    if (await card(page, i).isVisible()) {
+      const shown = await card(page, i)
+        .scrollIntoViewIfNeeded({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) return;
+    }
+    // Up when the card's task comes before every card in the page, else down.
+    const first = await important(page).getByRole('listitem').first().textContent();
+    const before = i < Number(/Task (\d+)/.exec(first ?? '')?.[1] ?? 0);
+    await scroller.evaluate((s, up) => s.scrollBy(0, (up ? -1 : 1) * (s.clientHeight / 2)), before);
     await page.waitForTimeout(50);
   }
-  await card(page, i).scrollIntoViewIfNeeded();
+  throw new Error(`The card of ${title(i)} never came into the page`);
 }
 
 describe('a long task list', () => {
