@@ -266,18 +266,8 @@ describe('a backup that fails', () => {
     const session = await openPhone('light');
     cleanups.push(() => session.close());
     const page = await session.context.newPage();
-    await page.goto(inject('baseUrl'));
-    await startAnonymously(page);
-    await hooksReady(page);
-    await hooks(page)('saveTask', { title: 'Water the plants' });
-    // Tasks that outlived their anonymous profile, then an account: its next start backs up.
-    await hooks(page)('removePrefs', ['nickname']);
-    await page.reload();
-    await signInWithGoogle(page);
+    await backupOffered(page);
     const tasks = page.getByTestId('tasks-page');
-    await tasks.waitFor();
-    await page.reload();
-    await hooksReady(page);
 
     await hooks(page)('failNextTaskUpload');
     await page.getByRole('button', { name: 'Start Backup' }).click();
