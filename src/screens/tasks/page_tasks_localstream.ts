@@ -173,6 +173,11 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     this.deliver(withChange(this.last, change));
     write.catch(() => {
       this.shown.delete(key);
+      // A read under way would put the refused change back on top of its answer.
+      for (const during of this.reading) {
+        const at = during.indexOf(change);
+        if (at >= 0) during.splice(at, 1);
+      }
       this.readAgain();
       this.refresh();
     });

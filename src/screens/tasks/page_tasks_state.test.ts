@@ -1107,6 +1107,34 @@ describe('writes that fail', () => {
     ]);
   });
 
+  it('does not show a refused save again when a read under way answers after the refusal', async () => {
+    const ctx = await localPage();
+    await storeLocal(ctx, task(ctx, 'plain'));
+    const page = open(ctx);
+    const lists = collect(page.localStream);
+    await settle();
+    const db = TasksPageState.db(ctx);
+    const read = db.readToDos.bind(db);
+    let answer: () => void = () => {};
+    vi.spyOn(db, 'readToDos').mockImplementationOnce(async (reuse) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return read(reuse);
+    });
+    page.localStream!.readAgain();
+    page.localStream!.refresh();
+    await settle();
+    let refuse: (e: Error) => void = () => {};
+    vi.spyOn(db, 'saveToDo').mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+    page.checkOffToDo(lists.last()![0]!);
+    expect(lists.last()![0]!.donedate).not.toBeNull();
+    refuse(new Error('full'));
+    await settle();
+    answer();
+    await settle();
+    expect(lists.last()!.map((t) => [t.title, t.donedate])).toEqual([['plain', null]]);
+    expect(page.snackbarText).toBe('Strings.save_failed');
+  });
+
   it('says so when the cloud refuses a write', async () => {
     const ctx = await openCloudTestContext();
     const plain = task(ctx, 'plain');
