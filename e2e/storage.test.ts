@@ -159,6 +159,54 @@ describe('an install of the version that kept the sign-in in localStorage', () =
   });
 });
 
+describe('an install of the version that kept the preferences in localStorage', () => {
+  it('keeps a change made after the update, killed 1 s later, over the old value', async () => {
+    const profile = newProfile();
+    let run: KillableBrowser = await startKillable(profile);
+    cleanups.push(() => run.kill());
+    let page = await run.context.newPage();
+    await page.setViewportSize(PHONE);
+    // What that version left: an anonymous start in German, done tasks hidden.
+    await page.goto(new URL('/icon-192.png', inject('baseUrl')).href);
+    const old = {
+      nickname: { t: 's', v: '' },
+      created: { t: 'i', v: Date.UTC(2026, 0, 2) },
+      userLanguage: { t: 's', v: 'Languages.de' },
+      hideDone: { t: 'b', v: true },
+    };
+    const writeOld = (entries: object) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`vorna.pref.${key}`, JSON.stringify(value));
+      }
+    };
+    await page.evaluate(writeOld, old);
+
+    await page.goto(inject('baseUrl'));
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.getByRole('button', { name: 'Hauptmenü' }).click();
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.getByRole('heading', { name: 'Main Menu' }).waitFor();
+    await hooksReady(page);
+    await hooks(page)('removePrefs', ['hideDone']);
+    await hooks(page)('prefsWritten');
+    await page.waitForTimeout(1000);
+    await run.kill();
+
+    run = await startKillable(profile);
+    page = await run.context.newPage();
+    await page.setViewportSize(PHONE);
+    // The kill may lose the removal of the old entries, as chromium writes localStorage late.
+    await page.goto(new URL('/icon-192.png', inject('baseUrl')).href);
+    await page.evaluate(writeOld, old);
+    await page.goto(inject('baseUrl'));
+    await page.getByTestId('tasks-page').getByRole('button', { name: 'Main Menu' }).waitFor();
+    await hooksReady(page);
+    const prefs = await hooks(page)('readPrefs');
+    expect(prefs).toMatchObject({ userLanguage: 'Languages.en', nickname: '' });
+    expect(prefs).not.toHaveProperty('hideDone');
+  });
+});
+
 describe('two tabs of one account', () => {
   it('give the tasks they add at the same moment creation times of their own', async () => {
     const { session, page: first } = await newAccount();

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences, type PrefValue, type PreferencesBackend } from './preferences';
-import { DeviceDatabase } from './device_idb';
-import { IndexedDbPreferencesBackend } from './preferences_idb';
+import { DeviceDatabase, RECORDS_STORE } from './device_idb';
+import { IndexedDbPreferencesBackend, PREFS_MOVED_KEY } from './preferences_idb';
 
 let factory: IDBFactory;
 beforeEach(() => {
@@ -13,6 +13,16 @@ beforeEach(() => {
 
 /** A backend as a new start of the app makes it: its own connection to the same database. */
 const backend = () => new IndexedDbPreferencesBackend(new DeviceDatabase(() => factory));
+
+/** Sets or clears the mark of the move from localStorage. */
+function setMoved(value: unknown): Promise<void> {
+  return new DeviceDatabase(() => factory).transaction(RECORDS_STORE, 'readwrite', (txn) => {
+    const store = txn.objectStore(RECORDS_STORE);
+    if (value === undefined) store.delete(PREFS_MOVED_KEY);
+    else store.put(value, PREFS_MOVED_KEY);
+    return () => undefined;
+  });
+}
 
 describe('preferences in IndexedDB', () => {
   it('reads back every type a committed write stored, in a new start', async () => {
@@ -35,10 +45,12 @@ describe('preferences in IndexedDB', () => {
     ]).toEqual([false, -3600000, '', ['1', 'x y'], false]);
   });
 
-  it('carries over what localStorage holds, newer than its own copy, and empties it', async () => {
+  it('moves what localStorage holds over once, newer than its own copy, and empties it', async () => {
     const prefs = await Preferences.open(backend());
     await prefs.setString('userLanguage', 'Languages.de');
     await prefs.setInt('count', 4);
+    // A copy made before the move was marked, as an install of the earlier version has it.
+    await setMoved(undefined);
     localStorage.setItem('vorna.pref.nickname', JSON.stringify({ t: 's', v: '' }));
     localStorage.setItem('vorna.pref.count', JSON.stringify({ t: 'i', v: 7 }));
     localStorage.setItem('vorna.pref.bad', '{not json');
@@ -51,8 +63,46 @@ describe('preferences in IndexedDB', () => {
       next.getString('userLanguage'),
     ]).toEqual(['', 7, 'Languages.de']);
     expect(Object.keys(localStorage).sort()).toEqual(['other-app', 'vorna.pref.bad']);
-    // Carried over once: the store keeps it when localStorage no longer has it.
     expect((await Preferences.open(backend())).getInt('count')).toBe(7);
+  });
+
+  it('never brings back an old entry whose removal a kill lost', async () => {
+    localStorage.setItem('vorna.pref.userLanguage', JSON.stringify({ t: 's', v: 'Languages.fr' }));
+    localStorage.setItem('vorna.pref.removedLater', JSON.stringify({ t: 'b', v: true }));
+    const first = await Preferences.open(backend());
+    expect(first.getString('userLanguage')).toBe('Languages.fr');
+    await first.setString('userLanguage', 'Languages.nl');
+    await first.remove('removedLater');
+    // The removal from localStorage never reached the disk.
+    localStorage.setItem('vorna.pref.userLanguage', JSON.stringify({ t: 's', v: 'Languages.fr' }));
+    localStorage.setItem('vorna.pref.removedLater', JSON.stringify({ t: 'b', v: true }));
+
+    const reader = backend();
+    const getItem = vi.spyOn(Storage.prototype, 'getItem');
+    const key = vi.spyOn(Storage.prototype, 'key');
+    const next = await Preferences.open(reader);
+    await next.reload();
+    expect([next.getString('userLanguage'), next.contains('removedLater')]).toEqual([
+      'Languages.nl',
+      false,
+    ]);
+    expect([getItem.mock.calls, key.mock.calls]).toEqual([[], []]);
+    vi.restoreAllMocks();
+  });
+
+  it('serves the old values while the store refuses the move, and moves them once it takes it', async () => {
+    localStorage.setItem('vorna.pref.nickname', JSON.stringify({ t: 's', v: 'Ann' }));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    const refused = await Preferences.open(backend());
+    expect(refused.getString('nickname')).toBe('Ann');
+    expect(localStorage.getItem('vorna.pref.nickname')).not.toBeNull();
+
+    put.mockRestore();
+    await refused.reload();
+    expect(localStorage.getItem('vorna.pref.nickname')).toBeNull();
+    expect((await Preferences.open(backend())).getString('nickname')).toBe('Ann');
   });
 
   it('fails its reads and writes when the browser refuses the database', async () => {

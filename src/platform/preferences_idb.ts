@@ -1,14 +1,34 @@
 import type { PrefValue, PreferencesBackend } from './preferences';
-import { LocalStoragePreferencesBackend, tag, untagValue } from './preferences_browser';
-import { committed, DeviceDatabase, PREFS_STORE, sharedDeviceDatabase } from './device_idb';
+import { tag, untagValue } from './preferences_browser';
+import { DeviceDatabase, PREFS_STORE, RECORDS_STORE, sharedDeviceDatabase } from './device_idb';
+
+/** Set in the transaction that moved localStorage's preferences, so that they move only once. */
+export const PREFS_MOVED_KEY = 'vorna.prefsMovedFromLocalStorage';
+
+/** Reads every preference of `store`; the values are there once its transaction has committed. */
+export function storedPreferences(store: IDBObjectStore): () => Map<string, PrefValue> {
+  const keys = store.getAllKeys();
+  const values = store.getAll();
+  return () => {
+    const result = new Map<string, PrefValue>();
+    keys.result.forEach((key, i) => {
+      const value = untagValue(values.result[i]);
+      if (typeof key === 'string' && value !== undefined) result.set(key, value);
+    });
+    return result;
+  };
+}
 
 /**
  * The preferences in IndexedDB, one record per key with its type tag, shared by the tabs
  * of the origin. A write resolves once its transaction has committed, and a committed
  * transaction survives a crash of the browser, where localStorage may lose seconds of
- * writes. What an earlier version left in localStorage is carried over at each read.
+ * writes. What an earlier version left in localStorage is moved over once.
  */
 export class IndexedDbPreferencesBackend implements PreferencesBackend {
+  /** The move from localStorage is stored, so no read looks there again. */
+  private moved = false;
+
   constructor(
     private readonly database: DeviceDatabase = new DeviceDatabase(),
     private readonly legacy: () => Storage = () => globalThis.localStorage,
@@ -20,19 +40,24 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
   }
 
   async readAll(): Promise<Map<string, PrefValue>> {
-    await this.carryOver();
-    const db = await this.database.open();
-    const txn = db.transaction(PREFS_STORE, 'readonly');
-    const store = txn.objectStore(PREFS_STORE);
-    const keys = store.getAllKeys();
-    const values = store.getAll();
-    await committed(txn);
-    const result = new Map<string, PrefValue>();
-    keys.result.forEach((key, i) => {
-      const value = untagValue(values.result[i]);
-      if (typeof key === 'string' && value !== undefined) result.set(key, value);
-    });
-    return result;
+    const stored = await this.database.transaction(
+      [PREFS_STORE, RECORDS_STORE],
+      'readonly',
+      (txn) => {
+        const read = storedPreferences(txn.objectStore(PREFS_STORE));
+        const marker = this.moved ? undefined : txn.objectStore(RECORDS_STORE).get(PREFS_MOVED_KEY);
+        return () => ({ values: read(), moved: this.moved || marker?.result !== undefined });
+      },
+    );
+    if (stored.moved) {
+      this.moved = true;
+      return stored.values;
+    }
+    // Once per install: the move is a module of its own, which most starts never load.
+    const { moveOldPreferences } = await import('./preferences_moveover');
+    const after = await moveOldPreferences(this.database, this.legacy, stored.values);
+    this.moved ||= after.moved;
+    return after.values;
   }
 
   async write(key: string, value: PrefValue): Promise<void> {
@@ -48,21 +73,6 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
       edit(txn.objectStore(PREFS_STORE));
       return () => undefined;
     });
-  }
-
-  /**
-   * Moves the entries of localStorage into the store, newer than what the store holds
-   * (only an older version or a person at the console writes them now), and removes them
-   * from localStorage once the move has committed.
-   */
-  private async carryOver(): Promise<void> {
-    const legacy = new LocalStoragePreferencesBackend(this.legacy());
-    const old = await legacy.readAll();
-    if (old.size === 0) return;
-    await this.change((store) => {
-      for (const [key, value] of old) store.put(tag(value), key);
-    });
-    for (const key of old.keys()) await legacy.remove(key);
   }
 }
 
