@@ -8,6 +8,7 @@ import { NotificationEngine, notificationList } from './engine_notifications';
 import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
+import { UnsavedTasks } from './unsaved_tasks';
 import type { TimerAlarms } from '../platform/alarms';
 import type { BenchRequest } from '../platform/sqlite_bench_worker';
 import { browserSqlite, DEFAULT_JOURNAL_PROFILE } from '../platform/sqlite_browser';
@@ -74,6 +75,8 @@ export interface VornaTestHooks {
   compareStore(rows: number, rounds: number): Promise<StoreComparison>;
   /** Lays a test-only page (registered with `registerTestPage`) over the app. */
   showTestPage(name: string): Promise<void>;
+  /** Tells the pages that a new task of this title was not saved, as a late failed write does. */
+  reportUnsaved(title: string): void;
 }
 
 type TestPageMount = (ctx: AppContext) => void | Promise<void>;
@@ -99,6 +102,8 @@ export interface TaskSeed {
   habit?: boolean;
   /** Done now. */
   done?: boolean;
+  /** Done at this time of day, this many days from today (negative: in the past). */
+  doneIn?: number;
   color?: number;
   /** Creation time, so that several seeds keep their order and identity. */
   created?: string;
@@ -119,6 +124,7 @@ function seededTask(ctx: AppContext, seed: TaskSeed): ToDo {
   task.habit = seed.habit ?? false;
   task.color = seed.color ?? 0;
   if (seed.done) task.donedate = now;
+  if (seed.doneIn !== undefined) task.donedate = now.addDays(seed.doneIn);
   return task;
 }
 
@@ -307,6 +313,12 @@ export function installTestHooks(ctx: AppContext): void {
       const mount = testPages.get(name);
       if (!mount) throw new Error(`No test page "${name}"`);
       await mount(ctx);
+    },
+    reportUnsaved(title) {
+      UnsavedTasks.report(ctx, {
+        task: new ToDo({ ...ToDo.standardTask(ctx), title }),
+        subtasks: [],
+      });
     },
   };
 }

@@ -46,9 +46,11 @@ function scrollerOf(element: HTMLElement | null): HTMLElement | null {
 }
 
 /**
- * Where the list starts inside its scroller's content. It moves when anything above it
- * changes size, so a resize observer watches what comes before it at every level up to the
- * scroller; its callbacks run once layout is done, so reading the place there costs nothing.
+ * Where the list starts inside its scroller's content. It moves when anything above it is
+ * resized, inserted or removed (a section that a past day hides comes back, a band appears
+ * at the top), at every level up to the scroller. A resize observer watches what comes before
+ * it and the list's own ancestors; a mutation observer hands it what is inserted there later.
+ * Resize callbacks run once layout is done, so reading the place there costs nothing.
  */
 function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): number {
   const [offset, setOffset] = useState(0);
@@ -62,13 +64,26 @@ function useOffsetIn(list: HTMLElement | null, scroller: HTMLElement | null): nu
             scroller.scrollTop,
         ),
       );
-    const observer = new ResizeObserver(place);
-    for (let at: HTMLElement | null = list; at && at !== scroller; at = at.parentElement) {
-      for (let before = at.previousElementSibling; before; before = before.previousElementSibling)
-        observer.observe(before);
-    }
-    observer.observe(list);
-    return () => observer.disconnect();
+    const resized = new ResizeObserver(place);
+    const chain: HTMLElement[] = [];
+    for (let at: HTMLElement | null = list; at && at !== scroller; at = at.parentElement)
+      chain.push(at);
+    // Observing an element again reports it once more after the next layout, so an insertion
+    // or a removal places the list then, even when nothing else changed size.
+    const watch = () => {
+      for (const at of chain) {
+        resized.observe(at);
+        for (let before = at.previousElementSibling; before; before = before.previousElementSibling)
+          resized.observe(before);
+      }
+    };
+    watch();
+    const inserted = new MutationObserver(watch);
+    for (const at of chain) inserted.observe(at.parentElement!, { childList: true });
+    return () => {
+      resized.disconnect();
+      inserted.disconnect();
+    };
   }, [list, scroller]);
   return offset;
 }
