@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openSession, type BrowserSession } from './browser';
 import type { QueuedResponse } from '../src/platform/notification_queue';
 import { deviceRecord, hooks, openApp, setDeviceRecord } from './app_hooks';
-import { startIn } from './guide';
+import { startAnonymously, startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 import { pressAction, waitForNotification } from './steps';
 
@@ -62,6 +62,33 @@ async function queueResponse(page: Page, entry: QueuedResponse): Promise<void> {
 }
 
 describe('notifications in the browser', () => {
+  it("says so when the day's tasks are shared with notifications blocked", async () => {
+    // Headless chromium refuses a request for the permission.
+    session = await openPhone('light');
+    const page = await session.context.newPage();
+    await openApp(page);
+    await startAnonymously(page);
+    const tasks = page.getByTestId('tasks-page');
+    await tasks.waitFor();
+    await hooks(page)('storeTask', { title: 'Water the plants', plannedIn: 0 });
+    await tasks.getByRole('button', { name: 'Water the plants', exact: true }).waitFor();
+    await tasks
+      .getByTestId('section-important')
+      .getByRole('button', { name: 'Send open tasks as notifications' })
+      .click();
+    const notice = tasks.getByRole('status').filter({ hasText: /Notifications are blocked/ });
+    await notice.waitFor();
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'tasks/share-blocked-light');
+    const shown = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return (await registration?.getNotifications())?.length ?? 0;
+    });
+    expect(shown).toBe(0);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await notice.waitFor({ state: 'hidden' });
+  });
+
   it('posts the morning reminder through the service worker at the start after a missed alarm', async () => {
     session = await openSession({ permissions: ['notifications'] });
     const page = await session.context.newPage();

@@ -18,6 +18,7 @@ import { TasksPageState, type TasksPageUi } from './page_tasks_state';
 import { TasksTop } from './page_tasks_top';
 import { AchievementDialog } from './widget_achievement';
 import { CleanupDialog } from './widget_cleanup';
+import { SnackBar } from './widget_snackbar';
 
 export { TasksPageState } from './page_tasks_state';
 
@@ -167,6 +168,7 @@ export function TasksPage() {
             onMakeRest={(_, task) => state.makeRest(task)}
             onDummyTap={ignore}
             onLongTap={(_, task, category) => void state.longTapCalendar(task, category)}
+            onShareBlocked={() => state.notificationsBlocked()}
             dayOffset={state.dayOffset}
           />
         ))}
@@ -190,6 +192,12 @@ export function TasksPage() {
           snackbarActionLabel={text(state.snackbarActionLabel)}
         />
       </div>
+      <SnackBar
+        text={text('Strings.notification_permission_denied')}
+        actionLabel={text('Strings.ok')}
+        onAction={() => state.notificationsBlocked(false)}
+        open={state.shareBlocked}
+      />
       <AchievementDialog {...streams(state.assignedStream)} dayOffset={state.dayOffset} />
       <CleanupDialog
         {...streams(state.openStream)}

@@ -33,6 +33,8 @@ export interface TasksListProps {
   onDummyTap: (ctx: AppContext, task: null) => void;
   onLongTap: (ctx: AppContext, task: ToDo, category: string) => void;
   dayOffset: number;
+  /** The share button found that notifications are blocked. */
+  onShareBlocked?: () => void;
   /**
    * Not drawn for now: a section above it has no list yet, and this one would be pushed
    * down on the screen when that list arrives.
@@ -115,7 +117,7 @@ export function TasksList(props: TasksListProps) {
           sortLabels={header.sortLabels}
           onSort={(label) => state.onSort(label)}
           topPadding={header.topPadding}
-          onBell={header.share ? () => state.share() : undefined}
+          onBell={header.share ? () => void state.share() : undefined}
           onHideDone={header.hideDoneToggle ? () => state.toggleHideDone() : undefined}
           hideDone={header.hideDoneToggle ? state.hideDone : undefined}
           // The drag library comes first, so that the handles work from the first moment.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { customSortsCollection } from '../../core/engine_cloudstorage';
@@ -456,7 +456,7 @@ describe('sharing the open tasks of the day', () => {
     const { ctx, state } = await section('local', 'important');
     await ctx.initializeCloud();
     state.receive(fixture(ctx));
-    state.share();
+    await state.share();
     await settle();
     const posted = ctx.platform.notifications.posted.map((n) => n.title);
     expect(posted.slice(0, 1)).toEqual(['today']);
@@ -466,11 +466,33 @@ describe('sharing the open tasks of the day', () => {
     const done = await section('local', 'done', { dayOffset: 0 });
     await done.ctx.initializeCloud();
     done.state.receive(fixture(done.ctx));
-    done.state.share();
+    await done.state.share();
     await settle();
     expect(done.ctx.platform.notifications.posted).toEqual([]);
     expect(ctx.platform.analytics.events.map((e) => e.name)).toContain(
       'notification_launched_list',
+    );
+  });
+});
+
+describe('sharing without the right to post', () => {
+  it.each([
+    // Not asked yet: the person is asked, allows, and the tasks go out.
+    { permission: 'default', posted: true, blocked: false },
+    { permission: 'granted', posted: true, blocked: false },
+    { permission: 'denied', posted: false, blocked: true },
+  ] as const)('$permission: posts $posted, says blocked $blocked', async (c) => {
+    const onShareBlocked = vi.fn();
+    const { ctx, state } = await section('local', 'important', { onShareBlocked });
+    await ctx.initializeCloud();
+    ctx.platform.notifications.permission = c.permission;
+    state.receive(fixture(ctx));
+    await state.share();
+    await settle();
+    expect(ctx.platform.notifications.posted.length > 0).toBe(c.posted);
+    expect(onShareBlocked).toHaveBeenCalledTimes(c.blocked ? 1 : 0);
+    expect(ctx.platform.analytics.events.some((e) => e.name === 'notification_launched_list')).toBe(
+      c.posted,
     );
   });
 });

@@ -12,7 +12,7 @@ import {
   getDynamicHeader,
 } from '../../core/engine_daylists';
 import { sameDay } from '../../core/engine_methods';
-import { notificationList } from '../../core/engine_notifications';
+import { NotificationEngine, notificationList } from '../../core/engine_notifications';
 import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
@@ -112,6 +112,8 @@ export interface TasksListConfig {
   filterColor: number;
   filterPriority: number;
   dayOffset: number;
+  /** The share found that the browser may not post notifications. */
+  onShareBlocked?: () => void;
 }
 
 /** What the header of a section shows; absent callbacks mean absent buttons. */
@@ -369,10 +371,19 @@ export class TasksListState extends ObservableState {
     this.changed();
   }
 
-  /** Posts the listed tasks that are still open on the viewed day as notifications. */
-  share(): void {
+  /**
+   * Posts the listed tasks that are still open on the viewed day as notifications. Where the
+   * browser may not post (refused, or asked and not allowed), nothing is posted and the page
+   * is told, so that it can say so.
+   */
+  async share(): Promise<void> {
     const day = viewedDay(this.ctx, this.dayOffset);
     const open = this.list.filter((t) => !doneThisDay(t, day) && (t.repeat || t.donedate === null));
+    const { onShareBlocked } = this.config;
+    if (!(await NotificationEngine.requestPermission(this.ctx))) {
+      onShareBlocked?.();
+      return;
+    }
     notificationList(this.ctx, open, day);
     Analytics.logEvent(this.ctx, 'notification_launched_list');
   }

@@ -109,6 +109,8 @@ export class TasksPageState extends ObservableState {
   snackbarAction: (() => void) | undefined;
   /** Counts the messages shown, so the strip can tell a new one from the one it closed. */
   snackbarSerial = 0;
+  /** The last share of the day's tasks found notifications blocked, and the page says so. */
+  shareBlocked = false;
 
   /** The day the custom-order mirror compares against: the day its stream was made. */
   private sortAnchor: DateTime | undefined;
@@ -604,6 +606,12 @@ export class TasksPageState extends ObservableState {
         : TasksPageState.db(ctx).saveSubtask(copy);
       write.catch((e: unknown) => this.failed(e));
     });
+  }
+
+  /** A share of the day's tasks that the browser may not post: the page says so until OK. */
+  notificationsBlocked(blocked = true): void {
+    this.shareBlocked = blocked;
+    this.changed();
   }
 
   // ---- helpers ----
