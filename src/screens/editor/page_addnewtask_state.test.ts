@@ -604,7 +604,11 @@ describe('the save button', () => {
 });
 
 describe('leaving', () => {
-  type Case = { what: string; todo?: 'plain' | 'series'; change: (s: NewTaskState) => void };
+  type Case = {
+    what: string;
+    todo?: 'plain' | 'planned' | 'series' | 'series written in UTC';
+    change: (s: NewTaskState) => void;
+  };
   const cases = (asks: boolean, list: Case[]) => list.map((c) => ({ ...c, asks }));
   it.each([
     ...cases(true, [
@@ -622,6 +626,22 @@ describe('leaving', () => {
       { what: 'the repeat unit', todo: 'series', change: (s) => s.setRepeatUnit('month') },
       { what: 'a weekday', todo: 'series', change: (s) => s.toggleWeekday(4) },
       { what: 'a changed subtask', todo: 'plain', change: (s) => s.reportSubtaskChange() },
+      {
+        what: 'week, day again, the repetition still on',
+        todo: 'plain',
+        change: (s) => (s.setRepeatUnit('week'), s.setRepeatUnit('day')),
+      },
+      // Switching the repetition on takes a task off its planned day; off again leaves it off.
+      {
+        what: 'the repetition on and off again on a planned task',
+        todo: 'planned',
+        change: (s) => (s.setRepeat(true), s.setRepeat(false)),
+      },
+      {
+        what: 'a series off, a weekday, on again',
+        todo: 'series',
+        change: (s) => (s.setRepeat(false), s.toggleWeekday(4), s.setRepeat(true)),
+      },
     ]),
     ...cases(false, [
       { what: 'an untouched new task', change: () => {} },
@@ -647,15 +667,49 @@ describe('leaving', () => {
         change: (s) => (s.toggleWeekday(4), s.toggleWeekday(4)),
       },
       { what: 'the repeat number erased', todo: 'series', change: (s) => s.setRepeatText('') },
+      // The round trips through the repeat row that leave the task as it was stored.
+      {
+        what: 'week, day again, the repetition off',
+        todo: 'plain',
+        change: (s) => (s.setRepeatUnit('week'), s.setRepeatUnit('day'), s.setRepeat(false)),
+      },
+      {
+        what: 'a repeat number and unit, the repetition off',
+        todo: 'plain',
+        change: (s) => (s.setRepeatText('3'), s.setRepeatUnit('month'), s.setRepeat(false)),
+      },
+      {
+        what: 'the repetition on and off again',
+        todo: 'plain',
+        change: (s) => (s.setRepeat(true), s.setRepeat(false)),
+      },
+      {
+        what: 'a series off and on again',
+        todo: 'series',
+        change: (s) => (s.setRepeat(false), s.setRepeat(true)),
+      },
+      {
+        what: 'a series stored in another zone off and on again',
+        todo: 'series written in UTC',
+        change: (s) => (s.setRepeat(false), s.setRepeat(true)),
+      },
     ]),
   ])('after $what asks first: $asks', async ({ todo, change, asks }) => {
     const ctx = await openTestContext();
-    const task =
-      todo === 'plain'
-        ? plainTask(ctx, { title: 'Old', due: '2026-03-12T10:00:00' }, { color: 2 })
-        : todo === 'series'
-          ? seriesTask(ctx, { first: '2026-03-09T10:00', unit: 'week', weekdays: [1] })
-          : undefined;
+    const never = DateTime.parse('9999-01-01T00:00:00Z');
+    const builders = {
+      plain: () => plainTask(ctx, { title: 'Old', due: '2026-03-12T10:00:00' }, { color: 2 }),
+      planned: () =>
+        plainTask(
+          ctx,
+          { title: 'Old', due: '2026-03-12T10:00:00', assigned: NOW },
+          { priority: 'important' },
+        ),
+      series: () => seriesTask(ctx, { first: '2026-03-09T10:00', unit: 'week', weekdays: [1] }),
+      'series written in UTC': () =>
+        seriesTask(ctx, { first: '2026-03-09T10:00' }, { assigndate: never, donedate: never }),
+    };
+    const task = todo ? builders[todo]() : undefined;
     const { state, host } = await editor('cloud', task);
     change(state);
     await state.leave();

@@ -39,9 +39,14 @@ function isSeriesMarker(date: DateTime | null): boolean {
   return date !== null && date.year >= 9998;
 }
 
-/** Equal values of the working copy: dates as instants, lists entry by entry. */
+/**
+ * Equal values of the working copy: dates as instants, lists entry by entry. The 9999-01-01
+ * "never" of a series is one value whatever zone wrote it.
+ */
 function sameValue(a: unknown, b: unknown): boolean {
-  if (a instanceof DateTime && b instanceof DateTime) return a.equals(b);
+  if (a instanceof DateTime && b instanceof DateTime) {
+    return a.equals(b) || (isSeriesMarker(a) && isSeriesMarker(b));
+  }
   if (Array.isArray(a) && Array.isArray(b)) {
     return a.length === b.length && a.every((entry, i) => sameValue(entry, b[i]));
   }
@@ -485,8 +490,13 @@ export class NewTaskState extends ObservableState {
 
   // ---- leaving ----
 
-  /** Every value that the page's controls edit and a save would store. */
+  /**
+   * Every value that the page's controls edit and a save would store. A task that does not
+   * repeat stores its repeat settings to no effect: a unit or weekday chosen on the way to
+   * switching the repetition off changes nothing.
+   */
   private edited() {
+    const repeats = this.repeat;
     return {
       title: this.titleText,
       notes: this.notesText,
@@ -497,10 +507,10 @@ export class NewTaskState extends ObservableState {
       priority2: this.priority2,
       assigndate: this.assigndate,
       donedate: this.donedate,
-      repeat: this.repeat,
-      repeatValue: this.repeatValue,
-      repeatInterval: this.repeatInterval,
-      repeatWeekdays: [...this.repeatWeekdays],
+      repeat: repeats,
+      repeatValue: repeats ? this.repeatValue : null,
+      repeatInterval: repeats ? this.repeatInterval : null,
+      repeatWeekdays: repeats ? [...this.repeatWeekdays] : null,
     };
   }
 
