@@ -211,3 +211,49 @@ describe('the guide on other screens', () => {
     await saveScreenshot(page, 'guide/small-screen-light');
   });
 });
+
+describe('a first start whose preference writes the store refuses', () => {
+  it.each(['light', 'dark'] as const)(
+    'says so on the tasks page, and keeps the start without account once it stores (%s)',
+    async (mode) => {
+      session = await openPhone(mode);
+      const page = await session.context.newPage();
+      // A full disk, as far as the preferences go; the test lifts it.
+      await page.addInitScript(() => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+          if (this.name === 'prefs' && !('vornaDiskFreed' in globalThis)) {
+            throw new DOMException('Quota exceeded', 'QuotaExceededError');
+          }
+          return put.apply(this, args);
+        };
+      });
+      await openApp(page);
+      await startAnonymously(page);
+      const band = page.getByTestId('settings-not-saved');
+      await band.waitFor();
+      expect(await band.getAttribute('role')).toBe('alert');
+      expect(await band.textContent()).toContain(
+        'Vorna could not keep your settings on this device.',
+      );
+      await page.getByTestId('tasks-page').waitFor();
+      // The polling reloads the preferences meanwhile: the choice stays in this tab.
+      await page.waitForTimeout(600);
+      await saveScreenshot(page, `guide/settings-not-saved-${mode}`);
+      expect(await hooks(page)('readPrefs')).toHaveProperty('nickname', '');
+
+      await page.evaluate(() => Object.assign(globalThis, { vornaDiskFreed: true }));
+      await band.getByRole('button', { name: 'Try Again' }).click();
+      await band.waitFor({ state: 'detached' });
+
+      // The next start, without the refusal, goes straight to the tasks.
+      const next = await session.context.newPage();
+      await openApp(next);
+      const tasks = next.getByTestId('tasks-page');
+      await tasks.waitFor();
+      expect(await tasks.getAttribute('data-mode')).toBe('local');
+      expect(await guideOf(next).count()).toBe(0);
+      expect(await hooks(next)('readPrefs')).toMatchObject({ nickname: '' });
+    },
+  );
+});

@@ -26,6 +26,7 @@ import {
 import { createAppRoot, type AppRoot } from './app_ground';
 import { AppContext } from './context';
 import { DatabaseOwnerNotice } from './database_owner_notice';
+import { PreferencesNotice } from './preferences_notice';
 import { AlarmEngine } from './engine_alarms';
 import { DatabaseEngine } from './engine_database';
 import { Cloud } from './engine_cloudstorage';
@@ -150,6 +151,7 @@ export function MyApp() {
               }}
             >
               <DatabaseOwnerNotice />
+              <PreferencesNotice />
               <PageStack navigator={state.navigator} covered={quickAddShown} />
               {screens.QuickAddField && <screens.QuickAddField onShown={setQuickAddShown} />}
             </div>

@@ -17,6 +17,15 @@ export class Preferences {
   /** Writes made while a reload reads, which its answer must not undo. */
   private readonly duringReload = new Set<Map<string, PrefValue | undefined>>();
   private readonly pending = new Set<Promise<void>>();
+  /**
+   * What the store refused, newest per key (undefined: a removal): this copy keeps it over
+   * what a reload reads, and writes it again at the next write the store takes.
+   */
+  private readonly unstored = new Map<string, PrefValue | undefined>();
+  /** The latest write of each key still under way, so that an older outcome is not taken. */
+  private readonly latest = new Map<string, Promise<void>>();
+  private readonly listeners = new Set<() => void>();
+  private retrying = false;
 
   private constructor(private readonly backend: PreferencesBackend) {}
 
@@ -31,7 +40,7 @@ export class Preferences {
     this.duringReload.add(newer);
     try {
       const values = await this.backend.readAll();
-      for (const [key, value] of newer) {
+      for (const [key, value] of [...this.unstored, ...newer]) {
         if (value === undefined) values.delete(key);
         else values.set(key, value);
       }
@@ -44,6 +53,31 @@ export class Preferences {
   /** Resolves once every write started so far is stored (or has failed). */
   async whenWritten(): Promise<void> {
     while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  /** Whether a write the store refused is still only in this copy. */
+  hasUnstored(): boolean {
+    return this.unstored.size > 0;
+  }
+
+  /** Called when that changes. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Writes again what the store refused; resolves once those writes have ended. */
+  async retry(): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    try {
+      const again = [...this.unstored].map(([key, value]) =>
+        value === undefined ? this.remove(key) : this.set(key, value),
+      );
+      await Promise.allSettled(again);
+    } finally {
+      this.retrying = false;
+    }
   }
 
   /** Every key and value of this copy. */
@@ -95,19 +129,33 @@ export class Preferences {
   remove(key: string): Promise<void> {
     this.values.delete(key);
     for (const newer of this.duringReload) newer.set(key, undefined);
-    return this.track(this.backend.remove(key));
+    return this.track(key, undefined, this.backend.remove(key));
   }
 
   private set(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
     for (const newer of this.duringReload) newer.set(key, value);
-    return this.track(this.backend.write(key, value));
+    return this.track(key, value, this.backend.write(key, value));
   }
 
-  private track(write: Promise<void>): Promise<void> {
+  private track(key: string, value: PrefValue | undefined, write: Promise<void>): Promise<void> {
     this.pending.add(write);
-    const forget = () => this.pending.delete(write);
-    write.then(forget, forget);
+    this.latest.set(key, write);
+    const settle = (stored: boolean) => {
+      this.pending.delete(write);
+      if (this.latest.get(key) !== write) return;
+      this.latest.delete(key);
+      const before = this.hasUnstored();
+      if (stored) this.unstored.delete(key);
+      else this.unstored.set(key, value);
+      if (this.hasUnstored() !== before) for (const listener of [...this.listeners]) listener();
+      // The store takes writes again: what it refused before goes after.
+      if (stored && this.unstored.size > 0) void this.retry();
+    };
+    write.then(
+      () => settle(true),
+      () => settle(false),
+    );
     return write;
   }
 }

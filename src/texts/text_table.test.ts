@@ -84,7 +84,7 @@ const namingTheApp: OrdinaryName[] = [
 
 describe('the key set', () => {
   it('has the ordinary and the legal keys, each "Strings." and its member name', () => {
-    expect(ordinaryKeys).toHaveLength(213);
+    expect(ordinaryKeys).toHaveLength(214);
     expect(legalKeys.size).toBe(87);
     for (const [name, key] of Object.entries(Strings)) expect(key).toBe(`Strings.${name}`);
   });

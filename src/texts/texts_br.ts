@@ -206,6 +206,8 @@ export const textsBr: Omit<TextTable, 'duetime'> = {
   save_failed: 'Não foi possível salvar a alteração. Tente novamente.',
   store_unavailable:
     'O Vorna não conseguiu abrir suas tarefas. Libere espaço de armazenamento neste dispositivo e tente novamente.',
+  settings_not_saved:
+    'O Vorna não conseguiu salvar suas configurações neste dispositivo. Libere espaço de armazenamento neste dispositivo e tente novamente.',
   task_not_saved: 'Não foi possível salvar "{title}".',
   series_end_refused: 'A série termina antes desse dia.',
   // Settings failures

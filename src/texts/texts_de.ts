@@ -237,6 +237,8 @@ export const textsDe: TextTable = {
   save_failed: 'Die Änderung konnte nicht gespeichert werden. Bitte versuche es erneut.',
   store_unavailable:
     'Vorna konnte deine Aufgaben nicht öffnen. Gib etwas Speicher auf diesem Gerät frei und versuche es dann erneut.',
+  settings_not_saved:
+    'Vorna konnte deine Einstellungen nicht auf diesem Gerät speichern. Gib etwas Speicher auf diesem Gerät frei und versuche es dann erneut.',
   task_not_saved: '„{title}“ konnte nicht gespeichert werden.',
   series_end_refused: 'Die Serie endet vor diesem Tag.',
   // Settings failures

@@ -235,6 +235,8 @@ export const textsEn = {
   save_failed: 'Could not save the change. Please try again.',
   store_unavailable:
     'Vorna could not open your tasks. Free some storage on this device, then try again.',
+  settings_not_saved:
+    'Vorna could not keep your settings on this device. Free some storage on this device, then try again.',
   task_not_saved: 'Could not save "{title}".',
   series_end_refused: 'The series ends before that day.',
   // Settings failures

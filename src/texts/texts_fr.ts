@@ -238,6 +238,8 @@ export const textsFr: TextTable = {
   save_failed: "Impossible d'enregistrer la modification. Veuillez réessayer.",
   store_unavailable:
     "Vorna n'a pas pu ouvrir vos tâches. Libérez de l'espace de stockage sur cet appareil, puis réessayez.",
+  settings_not_saved:
+    "Vorna n'a pas pu enregistrer vos réglages sur cet appareil. Libérez de l'espace de stockage sur cet appareil, puis réessayez.",
   task_not_saved: "Impossible d'enregistrer « {title} ».",
   series_end_refused: 'La série se termine avant ce jour.',
   // Settings failures

@@ -239,6 +239,8 @@ export const textsId: Omit<TextTable, EnglishInIndonesian> = {
   save_failed: 'Perubahan tidak dapat disimpan. Silakan coba lagi.',
   store_unavailable:
     'Vorna tidak dapat membuka tugas Anda. Kosongkan sebagian penyimpanan di perangkat ini, lalu coba lagi.',
+  settings_not_saved:
+    'Vorna tidak dapat menyimpan pengaturan Anda di perangkat ini. Kosongkan sebagian penyimpanan di perangkat ini, lalu coba lagi.',
   task_not_saved: '"{title}" tidak dapat disimpan.',
   series_end_refused: 'Rangkaian ini berakhir sebelum hari itu.',
   // Settings failures

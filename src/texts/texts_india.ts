@@ -226,6 +226,8 @@ export const textsIndia: Omit<TextTable, EnglishInHindi> = {
   // Tasks page messages
   save_failed: 'बदलाव सहेजा नहीं जा सका। कृपया फिर से प्रयास करें।',
   store_unavailable: 'Vorna आपके कार्य नहीं खोल सका। इस डिवाइस पर कुछ स्टोरेज खाली करें, फिर से प्रयास करें।',
+  settings_not_saved:
+    'Vorna आपकी सेटिंग्स इस डिवाइस पर सहेज नहीं सका। इस डिवाइस पर कुछ स्टोरेज खाली करें, फिर से प्रयास करें।',
   task_not_saved: '"{title}" सहेजा नहीं जा सका।',
   series_end_refused: 'यह शृंखला उस दिन से पहले समाप्त हो जाती है।',
   // Settings failures

@@ -236,6 +236,8 @@ export const textsIt: TextTable = {
   save_failed: 'Impossibile salvare la modifica. Riprova.',
   store_unavailable:
     'Vorna non è riuscito ad aprire le tue attività. Libera spazio di archiviazione su questo dispositivo, poi riprova.',
+  settings_not_saved:
+    'Vorna non è riuscito a salvare le tue impostazioni su questo dispositivo. Libera spazio di archiviazione su questo dispositivo, poi riprova.',
   task_not_saved: 'Impossibile salvare «{title}».',
   series_end_refused: 'La serie termina prima di quel giorno.',
   // Settings failures

@@ -237,6 +237,8 @@ export const textsNl: TextTable = {
   save_failed: 'De wijziging kon niet worden opgeslagen. Probeer het opnieuw.',
   store_unavailable:
     'Vorna kon je taken niet openen. Maak wat opslagruimte vrij op dit apparaat en probeer het opnieuw.',
+  settings_not_saved:
+    'Vorna kon je instellingen niet op dit apparaat bewaren. Maak wat opslagruimte vrij op dit apparaat en probeer het opnieuw.',
   task_not_saved: '"{title}" kon niet worden opgeslagen.',
   series_end_refused: 'De reeks eindigt vóór die dag.',
   // Settings failures

@@ -238,6 +238,8 @@ export const textsPl: TextTable = {
   save_failed: 'Nie udało się zapisać zmiany. Spróbuj ponownie.',
   store_unavailable:
     'Vorna nie mogła otworzyć Twoich zadań. Zwolnij trochę miejsca na tym urządzeniu i spróbuj ponownie.',
+  settings_not_saved:
+    'Vorna nie mogła zapisać Twoich ustawień na tym urządzeniu. Zwolnij trochę miejsca na tym urządzeniu i spróbuj ponownie.',
   task_not_saved: 'Nie udało się zapisać „{title}”.',
   series_end_refused: 'Seria kończy się przed tym dniem.',
   // Settings failures

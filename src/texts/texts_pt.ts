@@ -246,6 +246,8 @@ export const textsPt: TextTable = {
   save_failed: 'Não foi possível guardar a alteração. Tente novamente.',
   store_unavailable:
     'O Vorna não conseguiu abrir as suas tarefas. Liberte espaço de armazenamento neste dispositivo e tente novamente.',
+  settings_not_saved:
+    'O Vorna não conseguiu guardar as suas definições neste dispositivo. Liberte espaço de armazenamento neste dispositivo e tente novamente.',
   task_not_saved: 'Não foi possível guardar "{title}".',
   series_end_refused: 'A série termina antes desse dia.',
   // Settings failures

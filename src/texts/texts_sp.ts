@@ -238,6 +238,8 @@ export const textsSp: TextTable = {
   save_failed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
   store_unavailable:
     'Vorna no pudo abrir tus tareas. Libera espacio de almacenamiento en este dispositivo e inténtalo de nuevo.',
+  settings_not_saved:
+    'Vorna no pudo guardar tus ajustes en este dispositivo. Libera espacio de almacenamiento en este dispositivo e inténtalo de nuevo.',
   task_not_saved: 'No se pudo guardar «{title}».',
   series_end_refused: 'La serie termina antes de ese día.',
   // Settings failures

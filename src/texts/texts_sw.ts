@@ -235,6 +235,8 @@ export const textsSw: TextTable = {
   save_failed: 'Ändringen kunde inte sparas. Försök igen.',
   store_unavailable:
     'Vorna kunde inte öppna dina uppgifter. Frigör lagringsutrymme på den här enheten och försök sedan igen.',
+  settings_not_saved:
+    'Vorna kunde inte spara dina inställningar på den här enheten. Frigör lagringsutrymme på den här enheten och försök sedan igen.',
   task_not_saved: '”{title}” kunde inte sparas.',
   series_end_refused: 'Serien slutar före den dagen.',
   // Settings failures
