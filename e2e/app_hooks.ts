@@ -64,3 +64,26 @@ export function setDeviceRecord(page: Page, key: string, value: unknown): Promis
     [key, value] as const,
   );
 }
+
+/** A preference as the store keeps it: its value with its type tag. */
+export type TaggedPref =
+  { t: 'b'; v: boolean } | { t: 'i'; v: number } | { t: 's'; v: string } | { t: 'l'; v: string[] };
+
+/** Stores preferences as another window would; the app reads them at its next start. */
+export function storePrefs(page: Page, entries: Record<string, TaggedPref>): Promise<void> {
+  return page.evaluate(
+    (e) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vorna-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const txn = db.transaction('prefs', 'readwrite');
+          for (const [key, value] of Object.entries(e)) txn.objectStore('prefs').put(value, key);
+          txn.oncomplete = () => (db.close(), resolve());
+          txn.onerror = () => (db.close(), reject(txn.error));
+        };
+      }),
+    entries,
+  );
+}

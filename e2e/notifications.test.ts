@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openSession, type BrowserSession } from './browser';
 import type { QueuedResponse } from '../src/platform/notification_queue';
-import { deviceRecord, hooks, openApp, setDeviceRecord } from './app_hooks';
+import {
+  deviceRecord,
+  hooks,
+  openApp,
+  setDeviceRecord,
+  storePrefs,
+  type TaggedPref,
+} from './app_hooks';
 import { startAnonymously, startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 import { pressAction, waitForNotification } from './steps';
@@ -30,12 +37,9 @@ async function eventually<T>(probe: () => Promise<T | null | undefined | false>)
 
 /** An anonymous user whose reminders run every day. */
 async function anonymousUser(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (key: string, tagged: object) =>
-      localStorage.setItem(`vorna.pref.${key}`, JSON.stringify(tagged));
-    set('nickname', { t: 's', v: '' });
-    for (let day = 1; day <= 7; day++) set(`activeWeekday_${day}`, { t: 'b', v: true });
-  });
+  const prefs: Record<string, TaggedPref> = { nickname: { t: 's', v: '' } };
+  for (let day = 1; day <= 7; day++) prefs[`activeWeekday_${day}`] = { t: 'b', v: true };
+  await storePrefs(page, prefs);
 }
 
 /** Writes a response into the queue as the service worker does on a click. */

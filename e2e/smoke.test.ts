@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { storePrefs } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 
 let session: BrowserSession | undefined;
@@ -13,11 +14,8 @@ async function rootColours(options: { colorScheme?: 'light' | 'dark'; brightness
   const url = inject('baseUrl');
   if (options.brightnessMode !== undefined) {
     await page.goto(url);
-    await page.evaluate(
-      (mode) =>
-        localStorage.setItem('vorna.pref.brightnessMode', JSON.stringify({ t: 'i', v: mode })),
-      options.brightnessMode,
-    );
+    await page.getByTestId('app-root').waitFor();
+    await storePrefs(page, { brightnessMode: { t: 'i', v: options.brightnessMode } });
   }
   await page.goto(url);
   const root = page.getByTestId('app-root');
@@ -93,9 +91,8 @@ describe('app shell', () => {
     await startAgain();
     expect(await groundColour()).toBe(DARK);
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.evaluate(() =>
-      localStorage.setItem('vorna.pref.brightnessMode', JSON.stringify({ t: 'i', v: 2 })),
-    );
+    // Dark chosen in another window: stored, and read at the next start.
+    await storePrefs(page, { brightnessMode: { t: 'i', v: 2 } });
     await page.reload();
     await expect
       .poll(() => page.getByTestId('app-root').evaluate((el) => el.style.background))
