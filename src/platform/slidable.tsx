@@ -112,15 +112,15 @@ export function Slidable(props: SlidableProps) {
     if (gesture.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     // A drag handle inside the row keeps its own drag.
     if ((e.target as Element).closest('[data-no-slide]')) return;
-    const width = root.current?.getBoundingClientRect().width ?? 0;
-    if (width <= 0) return;
     dragged.current = false;
+    // The width is read once the press turns sideways: read here, it would lay the page out
+    // in the finger's landing, before the pressed look is drawn.
     gesture.current = {
       pointerId: e.pointerId,
       x: e.clientX,
       y: e.clientY,
       axis: 'pending',
-      width,
+      width: 0,
       samples: [{ t: e.timeStamp, x: e.clientX }],
     };
   };
@@ -135,6 +135,11 @@ export function Slidable(props: SlidableProps) {
       if (Math.abs(dy) >= Math.abs(dx)) {
         // A vertical move belongs to the list's scrolling.
         g.axis = 'vertical';
+        return;
+      }
+      g.width = root.current?.getBoundingClientRect().width ?? 0;
+      if (g.width <= 0) {
+        gesture.current = undefined;
         return;
       }
       g.axis = 'horizontal';

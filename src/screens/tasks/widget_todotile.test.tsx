@@ -330,6 +330,24 @@ describe('the task row', () => {
     expect(calls).toEqual(['tap', 'check']);
   });
 
+  it('lays nothing out while a tap on the check box lands and lifts', async () => {
+    const { rendered, calls } = row({});
+    await rendered;
+    const layout = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    layout.mockClear();
+    const box = screen.getByRole('checkbox');
+    act(() => {
+      fireEvent.pointerDown(box, { pointerId: 7, clientX: 20, clientY: 20 });
+      fireEvent.pointerUp(box, { pointerId: 7, clientX: 20, clientY: 20 });
+      fireEvent.click(box);
+    });
+    expect(layout).not.toHaveBeenCalled();
+    ctx.platform.clock.advance(199);
+    expect(calls).toEqual([]);
+    ctx.platform.clock.advance(1);
+    expect(calls).toEqual(['check']);
+  });
+
   it.each([
     { side: 'start', label: 'DONE', fields: {}, call: 'check', delay: 300 },
     { side: 'end', label: 'DELETE', fields: {}, call: 'delete', delay: 300 },

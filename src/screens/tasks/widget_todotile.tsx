@@ -130,7 +130,6 @@ export function ToDoTile({
 }: ToDoTileProps) {
   const ctx = useAppContext();
   const row = useSlidable();
-  const checkGate = useTapGate();
   const longPress = useLongPress(row ? () => row.open('end') : undefined);
   const cardPress = usePressed(longPress.handlers);
   const boxPress = usePressed();
@@ -196,7 +195,9 @@ export function ToDoTile({
           aria-label={task.title}
           data-no-slide={reorder ? '' : undefined}
           className={`vorna-splash vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
-          onClick={reorder ? undefined : () => delayedTap(ctx, 0, onCheck, checkGate)}
+          // The check-off's own delay starts with the tap: a hop through the event loop first
+          // would wait behind the frame of the pressed look.
+          onClick={reorder ? undefined : onCheck}
           style={splashStyle(cssColor(grey))}
         >
           <span key={boxIcon} className={iconChanged ? 'vorna-scale-in' : 'vorna-icon-box'}>
