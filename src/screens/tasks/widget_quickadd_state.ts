@@ -41,12 +41,16 @@ export class QuickAddState {
     this.emit({ ...this.snapshot, text });
   }
 
-  /** Hands the text on as typed (an empty text too) and closes the field at once. */
+  /**
+   * Hands the text on as typed (an empty text too) and closes the field at once. The save
+   * starts first: closing gives the page below back, which draws it again.
+   */
   submit(): Promise<void> {
     const { request, text } = this.snapshot;
     if (!request) return Promise.resolve();
+    const saved = request.submit(text).catch((e: unknown) => console.error('Quick-add failed:', e));
     this.next();
-    return request.submit(text).catch((e: unknown) => console.error('Quick-add failed:', e));
+    return saved;
   }
 
   dismiss(): void {
