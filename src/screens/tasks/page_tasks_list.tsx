@@ -88,7 +88,7 @@ export function TasksList(props: TasksListProps) {
   }
 
   const header = state.header();
-  const keys = state.list.map((task) => state.generateKey(task));
+  const { keys, ids } = state.rows();
   const vanishOnDone = category === 'important' ? state.hideDone : true;
   const shared = {
     controller: props.controller,
@@ -104,8 +104,6 @@ export function TasksList(props: TasksListProps) {
   const row = (index: number, dragHandle?: DragHandleProps) => (
     <TaskRow {...shared} task={state.list[index]!} index={index} dragHandle={dragHandle} />
   );
-  // Measured heights and pins follow the task, whatever identity a build gives its row.
-  const ids = state.list.map((task) => String(task.created.getTime()));
   const plainRows = () => <WindowedRows keys={keys} ids={ids} row={(index) => row(index)} />;
 
   return (

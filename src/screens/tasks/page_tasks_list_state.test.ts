@@ -137,6 +137,49 @@ describe('filtering per section and storage mode', () => {
   });
 });
 
+describe('a build of the page', () => {
+  it.each([
+    ['the same values', {}, false],
+    ['another colour filter', { filterColor: 3 }, true],
+    ['another viewed day', { dayOffset: 1 }, true],
+    ['another stream', { localStream: { listen: () => () => {} } }, true],
+  ] as const)('with %s builds the list anew: %s', async (_name, change, anew) => {
+    const { ctx, state } = await section('local', 'rest');
+    state.receive(fixture(ctx));
+    const [list, generation] = [state.list, state.generation];
+    state.configure(localConfig(change));
+    expect(state.list === list && state.generation === generation).toBe(!anew);
+  });
+
+  it('builds the list anew with the same values once the day has changed', async () => {
+    const { ctx, state } = await section('local', 'important');
+    state.receive(fixture(ctx));
+    expect(titles(state.list)).toEqual(['today', 'today done']);
+    ctx.platform.clock.set('2026-03-11T09:00');
+    state.configure(localConfig());
+    expect(titles(state.list)).toEqual(['tomorrow']);
+  });
+});
+
+describe("the cards' identities", () => {
+  it('keeps one array of ids while the listed tasks and their order stay', async () => {
+    const { ctx, state } = await section('local', 'rest');
+    const tasks = fixture(ctx);
+    state.receive(tasks);
+    const first = state.rows();
+    expect(first.ids).toEqual(state.list.map((t) => String(t.created.getTime())));
+    expect(state.rows()).toBe(first);
+    // Another object for the same task, as a save gives: the same ids, drawn afresh.
+    const renamed = tasks.map((t) => (t.title === 'rest blue' ? t.copy() : t));
+    renamed.find((t) => t.title === 'rest blue')!.title = 'rest green';
+    state.receive(renamed);
+    expect(state.rows().ids).toBe(first.ids);
+    expect(state.rows().keys).not.toEqual(first.keys);
+    state.receive(renamed.filter((t) => t.title !== 'rest red'));
+    expect(state.rows().ids).toEqual(first.ids.slice(1));
+  });
+});
+
 describe('sorting', () => {
   async function sorted(mode: string, tasks: (ctx: AppContext) => ToDo[]) {
     const ctx = await openCloudTestContext();

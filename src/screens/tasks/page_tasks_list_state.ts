@@ -142,6 +142,11 @@ export class TasksListState extends ObservableState {
   /** Counts the builds from a result; sections without stable identities key on it. */
   generation = 0;
   private config: TasksListConfig = { filterColor: 0, filterPriority: 0, dayOffset: 0 };
+  private madeRows:
+    | { list: readonly ToDo[]; generation: number; keys: string[]; ids: readonly string[] }
+    | undefined;
+  /** The viewed day the list was last built for, in ms; undefined before the first build. */
+  private builtFor: number | undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -197,10 +202,25 @@ export class TasksListState extends ObservableState {
     return !!this.config.localStream && !this.config.cloudStream;
   }
 
-  /** A build of the page: takes its values and builds the list anew from the latest result. */
+  /**
+   * A build of the page: takes its values, and builds the list anew from the latest result
+   * when they or the viewed day changed. A build of the page for anything else (a dialog,
+   * the undo strip, a field over the page) then costs the section nothing.
+   */
   configure(config: TasksListConfig): void {
+    const was = this.config;
+    const day = viewedDay(this.ctx, config.dayOffset).getTime();
     this.config = config;
-    this.rebuild();
+    const same =
+      was.cloudStream === config.cloudStream &&
+      was.localStream === config.localStream &&
+      was.filterColor === config.filterColor &&
+      was.filterPriority === config.filterPriority &&
+      was.dayOffset === config.dayOffset &&
+      this.builtFor === day &&
+      // A manual order arrives in the preferences, without a result of the stream.
+      this.sortMode !== 'custom';
+    if (!same) this.rebuild();
   }
 
   /**
@@ -246,6 +266,7 @@ export class TasksListState extends ObservableState {
     if (this.hidden || !this.latest) return;
     this.generation++;
     const day = viewedDay(this.ctx, this.dayOffset);
+    this.builtFor = day.getTime();
     this.list = this.sortList(this.filtered(this.latest, day), this.sortMode);
     this.count = this.list.length;
     if (this.category === 'important' && this.dayOffset === 0) {
@@ -435,6 +456,26 @@ export class TasksListState extends ObservableState {
       hideDoneToggle: important && (this.list.length > 0 || this.hideDone),
       reorderToggle: important && this.list.length > 0,
     };
+  }
+
+  /**
+   * The listed cards' identities for the toolkit (`keys`) and across builds (`ids`), made
+   * once per list rather than at every draw of the section. `ids` stays the same array while
+   * the listed tasks and their order stay, so that the windowed list keeps its lookup.
+   */
+  rows(): { keys: readonly string[]; ids: readonly string[] } {
+    const made = this.madeRows;
+    if (made && made.list === this.list && made.generation === this.generation) return made;
+    const ids = this.list.map((task) => String(task.created.getTime()));
+    const kept = made && made.ids.length === ids.length && made.ids.every((id, i) => id === ids[i]);
+    const keys = this.list.map((task) => this.generateKey(task));
+    this.madeRows = {
+      list: this.list,
+      generation: this.generation,
+      keys,
+      ids: kept ? made.ids : ids,
+    };
+    return this.madeRows;
   }
 
   /**

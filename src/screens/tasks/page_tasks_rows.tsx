@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useWindowedList } from '../../platform/windowed_list';
 
 /** A card and its margins, before it is measured. */
@@ -9,7 +9,10 @@ const MARGIN_PX = 800;
 export interface WindowedRowsProps {
   /** The rows' identities for the toolkit, one per row. */
   keys: readonly string[];
-  /** The rows' identities across builds, one per row: a row keeps its height and its pin. */
+  /**
+   * The rows' identities across builds, one per row: a row keeps its height and its pin.
+   * The same array as long as the identities and their order stay.
+   */
   ids: readonly string[];
   row: (index: number) => ReactNode;
   /** Rows kept in the page besides the ones the list holds itself (a card being dragged). */
@@ -52,11 +55,9 @@ export function WindowedRows({ keys, ids, row, pinned = [] }: WindowedRowsProps)
   const kept = [...held.ids(), ...pinned]
     .map((id) => (id === undefined ? -1 : ids.indexOf(id)))
     .filter((i) => i >= 0);
-  // The same identities in the same order give the list the same lookup, so that it does
-  // not place every row anew when a build changes only what the cards show.
-  const joined = ids.join('\n');
-  const sameIds = useMemo(() => (joined === '' ? [] : joined.split('\n')), [joined]);
-  const idOf = useCallback((index: number) => sameIds[index]!, [sameIds]);
+  // The section hands the same array while its tasks and their order stay, so the list
+  // keeps its lookup and does not place every row anew when only what the cards show changed.
+  const idOf = useCallback((index: number) => ids[index]!, [ids]);
   const { attach, rows, height, measure } = useWindowedList({
     count: keys.length,
     estimate: ROW_ESTIMATE,

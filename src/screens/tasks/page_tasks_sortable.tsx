@@ -24,9 +24,9 @@ import type { DragHandleProps } from './widget_todotile';
 const DRAG_DISTANCE = 4;
 
 export interface SortableRowsProps {
-  keys: string[];
+  keys: readonly string[];
   /** The rows' identities across builds, as the windowed list takes them. */
-  ids: string[];
+  ids: readonly string[];
   /** Row `index` with its drag handle, or without one for the card under the finger. */
   row: (index: number, dragHandle?: DragHandleProps) => ReactNode;
   /** A drop: `to` counts the position before the removal, as a reorderable list reports it. */
@@ -60,7 +60,7 @@ export default function SortableRows({ keys, ids, row, onDrop }: SortableRowsPro
       onDragEnd={onDragEnd}
       onDragCancel={() => setDragged(undefined)}
     >
-      <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+      <SortableContext items={keys as string[]} strategy={verticalListSortingStrategy}>
         {/* The card being dragged stays in the page while the list scrolls under it. */}
         <WindowedRows
           keys={keys}
