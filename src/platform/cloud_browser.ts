@@ -30,7 +30,8 @@ const lazyAccountPrompt: AccountPrompt = {
 export function browserCloud(records: DeviceRecords): CloudLayers {
   const crashLog = new DeviceCrashLog(records);
   const deviceAnalytics = new DeviceAnalyticsLog(records);
-  const config = firebaseConfig();
+  // Asked of the build first, so that a build without a project leaves the Firebase layers out.
+  const config = import.meta.env.VITE_FIREBASE_API_KEY ? firebaseConfig() : null;
   if (config) {
     const firebase = new FirebaseServices(config);
     return {
