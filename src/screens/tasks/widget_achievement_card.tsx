@@ -1,9 +1,19 @@
-import { useAppContext, usePopPage } from '../../core/app_root';
+import { useAppContext, usePopPage, type PageBuilder } from '../../core/app_root';
 import { Analytics } from '../../core/engine_analytics';
 import { badgeAsset, trophyImageUrl } from '../../core/engine_badges';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { LangEng } from '../../texts/engine_language';
+import type { Navigator } from '../../platform/navigation';
 import { pageDialogCardStyle } from './widget_contentwrapper';
+import { showDialog } from './widget_vornadialog';
+
+/** Shows the "Done for Today" dialog over the page; settles once it is closed, however. */
+export async function showAchievementDialog(
+  navigator: Navigator<PageBuilder>,
+  count: number,
+): Promise<void> {
+  await showDialog(navigator, () => <AchievementCard count={count} />);
+}
 
 /** The "Done for Today" card with the trophy that `count` successful days have earned. */
 export function AchievementCard({ count }: { count: number }) {
