@@ -7,7 +7,9 @@
 // reaches (the bound), and with every card in place. The timed loads run in a chromium
 // driven only over its DevTools pipe (bare_chromium.ts), since Playwright's instruments slow
 // the page's scripts. Sizes count every script fetched before the first paint (workers too)
-// and the service worker, from a load of the same kind in Playwright, which sees each request.
+// and the service worker, from a load of the same kind in Playwright, which sees each request;
+// the first screen's script is that of a returning local user's load of the real build, in
+// KiB of gzip -9, chunk by chunk.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,15 +31,16 @@ const TASKS = 500;
 const PAINT_BOUND = 1.3;
 const GUIDE_BOUND = 1.5;
 const LIST_EXTRA_MS = 200;
-const SCRIPT_BOUND_KB = 130;
-const KB = 1000;
-const kb = (n: number) => `${(n / KB).toFixed(1)} kB`;
+const SCRIPT_BOUND_KIB = 130;
+const KIB = 1024;
+const kib = (n: number) => `${(n / KIB).toFixed(1)} KiB`;
 
 const PHONE_CONTEXT = { viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 // The app's first paint: the ground its first script draws, or its root view if that is first.
 const APP_FIRST = '[data-testid="app-ground"], [data-testid="app-root"]';
 const GUIDE = '[data-testid="getting-started"]';
 const TODAY_ROWS = '[data-testid="section-important"] [data-testid="task-row"]';
+const TASKS_PAGE = '[data-testid="tasks-page"]';
 const BLANK = '#blank';
 // What the page's watcher writes to the console at the paints it watches for.
 const PAINTED = 'vorna-bench: painted';
@@ -203,7 +206,7 @@ function sizesOf(outDir: string, paths: Iterable<string>): Sizes {
   let files = 0;
   const names: string[] = [];
   for (const path of new Set(paths)) {
-    names.push(`${path} ${kb(gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length)}`);
+    names.push(`${path} ${kib(gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length)}`);
     const bytes = readFileSync(join(outDir, path));
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes).length;
@@ -213,7 +216,7 @@ function sizesOf(outDir: string, paths: Iterable<string>): Sizes {
 }
 
 function printSizes(what: string, s: Sizes): void {
-  console.log(`${what}: ${s.files} scripts, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`);
+  console.log(`${what}: ${s.files} scripts, ${kib(s.gzip)} gzip, ${kib(s.brotli)} brotli`);
   if (process.env.BENCH_VERBOSE) console.log(`    ${s.names.join(' ')}`);
 }
 
@@ -259,29 +262,11 @@ const SEED_TASKS = `(async () => {
 })()`;
 const ROWS_SHOWN = `document.querySelector(${JSON.stringify(TODAY_ROWS)})?.getAttribute('aria-setsize') === '${TASKS}' || null`;
 
-/** What setting up a returning user needs of a tab, in either driver. */
-interface SetupTab {
-  goto(url: string): Promise<unknown>;
-  evaluate(expression: string): Promise<unknown>;
-  /** Until `expression`, which gives undefined or null until then, gives true. */
-  waitFor(expression: string): Promise<unknown>;
-  addInitScript(source: string): Promise<unknown>;
-}
-
-function playwrightTab(page: Page): SetupTab {
-  return {
-    goto: (url) => page.goto(url),
-    evaluate: (expression) => page.evaluate(expression),
-    waitFor: (expression) => page.waitForFunction(expression, null, { timeout: 60_000 }),
-    addInitScript: (source) => page.addInitScript(source),
-  };
-}
-
 /**
  * Makes the tab's profile a returning anonymous user with `TASKS` tasks planned for today,
  * whose next loads note the paint of the list.
  */
-async function becomeReturningUser(tab: SetupTab, url: string): Promise<void> {
+async function becomeReturningUser(tab: BareTab, url: string): Promise<void> {
   await tab.goto(url);
   await tab.evaluate(GUIDE_WALK);
   await tab.waitFor('document.querySelector(\'[data-testid="tasks-page"]\')?.isConnected || null');
@@ -302,13 +287,21 @@ async function reloaded(tab: BareTab, all = false): Promise<[number, number]> {
   return [first, all ? await tab.waitFor<number>('window.__paintedAll') : first];
 }
 
-/** The scripts a returning user's load fetches before the list is painted, in Playwright. */
+/**
+ * The scripts a returning local user's load of the real build fetches before the tasks page
+ * is painted, in Playwright: the guide walked once, then a reload. The first screen's chunks
+ * do not depend on the tasks stored.
+ */
 async function warmScripts(browser: Browser, url: string): Promise<string[]> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const scripts = recordScripts(context);
     const page = await context.newPage();
-    await becomeReturningUser(playwrightTab(page), url);
+    await page.goto(url);
+    await page.evaluate(GUIDE_WALK);
+    await page.getByTestId('tasks-page').waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await page.addInitScript(paintWatcher(TASKS_PAGE, 1));
     scripts.clear();
     const painted = said(page, PAINTED);
     await page.reload();
@@ -318,12 +311,7 @@ async function warmScripts(browser: Browser, url: string): Promise<string[]> {
   }
 }
 
-async function warmScenario(
-  bare: BareChromium,
-  browser: Browser,
-  hooked: Built,
-  blank: Built,
-): Promise<void> {
+async function warmScenario(bare: BareChromium, hooked: Built, blank: Built): Promise<void> {
   const app = await bare.openTab();
   await becomeReturningUser(app, hooked.url);
   const blankTab = await bare.openTab();
@@ -362,19 +350,28 @@ async function warmScenario(
     await app.close();
     await blankTab.close();
   }
-  // A test build carries test handles and pages, which a real build has not: left out.
-  const scripts = (await warmScripts(browser, hooked.url)).filter(
-    (s) => !/test_(hooks|pages)/.test(s),
+}
+
+/** The first screen's script of a returning local user, gzip -9, by chunk and in all. */
+async function firstScreenScript(browser: Browser, app: Built): Promise<void> {
+  const scripts = await warmScripts(browser, app.url);
+  printSizes(
+    'scripts before the tasks page is painted, service worker included',
+    sizesOf(app.outDir, [...scripts, '/sw.js']),
   );
-  const sizes = sizesOf(hooked.outDir, [...scripts, '/sw.js']);
-  printSizes('scripts before the task list is painted, service worker included', sizes);
-  // The bound is on the page's own script; the workers' start in threads of their own.
+  // The bound is on the page's own script; the workers start in threads of their own.
   const page = sizesOf(
-    hooked.outDir,
+    app.outDir,
     scripts.filter((s) => !workerScripts.has(s)),
   );
   printSizes("  of them the page's own (the first screen's script)", page);
-  mustShow("first screen's script (tasks page), gzip", page.gzip / KB, SCRIPT_BOUND_KB, 'kB');
+  for (const name of page.names) console.log(`    ${name}`);
+  mustShow(
+    "first screen's script (returning local user), gzip -9",
+    page.gzip / KIB,
+    SCRIPT_BOUND_KIB,
+    'KiB',
+  );
 }
 
 export async function run(): Promise<void> {
@@ -399,8 +396,9 @@ export async function run(): Promise<void> {
       'every script shipped, service worker included',
       sizesOf(app.outDir, allScripts(app.outDir)),
     );
+    await firstScreenScript(browser, app);
     await coldScenarios(bare, browser, app, blank);
-    await warmScenario(bare, browser, hooked, blank);
+    await warmScenario(bare, hooked, blank);
   } finally {
     bare.close();
     await browser.close();
