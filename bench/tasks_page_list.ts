@@ -1,10 +1,10 @@
-// The tasks page's list at a phone's speed, on day lists of 50, 500 and 2,000 tasks, with the
-// CPU as it is and slowed four times: a check box tap until the card is drawn as done, the
-// tap's Event Timing duration, a 3 s fling over the list (frames that missed their turn),
-// and the DOM nodes and JS heap of the opened page. Then a returning start with 500 tasks:
-// its layout shift, and, cold (a new browser process on a profile that holds the tasks but
-// no HTTP cache, code cache or service worker), the paint of the first cards against a
-// blank React page started the same way.
+// The tasks page's list at a phone's speed, on day lists of 50, 500, 2,000 and 10,000 tasks,
+// with the CPU as it is and slowed four and six times: a check box tap from the finger's lift
+// until the card is painted done, the tap's Event Timing duration (median and p90), a 3 s
+// fling over the list (frames that missed their turn), and the DOM nodes and JS heap of the
+// opened page. Then a returning start with 500 tasks: its layout shift, and, cold (a new
+// browser process on a profile that holds the tasks but no HTTP cache, code cache or service
+// worker), the paint of the first cards against a blank React page started the same way.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,11 +14,17 @@ import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
 import { BareChromium } from './bare_chromium';
 import { buildAndServe, paintWatcher, writeBlankPage, type Built } from './bench_startup';
-import { GUIDE_WALK, median, mustShow, serviceWorkerInstalled } from './figures';
+import { GUIDE_WALK, median, mustShow, percentile, serviceWorkerInstalled } from './figures';
 
-const SIZES = (process.env.BENCH_LIST_SIZES ?? '50,500,2000').split(',').map(Number);
-const RATES = [1, 4];
+const SIZES = (process.env.BENCH_LIST_SIZES ?? '50,500,2000,10000').split(',').map(Number);
+const RATES = [1, 4, 6];
 const TAPS = Number(process.env.BENCH_TAPS ?? 9);
+/** The sizes whose figures have goals; their taps are more, for a p90 that means something. */
+const GOAL_SIZES = [2_000, 10_000];
+const GOAL_TAPS = Number(process.env.BENCH_GOAL_TAPS ?? 20);
+/** Per CPU slow-down, the goal of a tap until the card is painted done (the 200 ms delay in it). */
+const DONE_GOAL_MS: Record<number, number> = { 4: 250, 6: 280 };
+const EVENT_P90_GOAL_MS = 100;
 const FLINGS = Number(process.env.BENCH_FLINGS ?? 3);
 const COLD_RUNS = Number(process.env.BENCH_RUNS ?? 7);
 /** The tasks of the profile the cold start begins on. */
@@ -36,15 +42,21 @@ const PHONE_OPTIONS = { viewport: PHONE, hasTouch: true, isMobile: true, deviceS
 const ms = (x: number) => `${x.toFixed(1).padStart(6)} ms`;
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
-/** Stores tasks `from` to `to` - 1, planned for today, in creation order, from inside the page. */
+/**
+ * Stores tasks `from` to `to` - 1, planned for today, in creation order, from inside the page,
+ * a thousand in one go: one by one, the list would be read and drawn at every task.
+ */
 async function seed(page: Page, from: number, to: number): Promise<void> {
   const base = DateTime.local(2026, 1, 1, 8).getTime();
   await page.evaluate(
     `(async () => {
-      const hooks = globalThis.vornaTestHooks;
-      for (let i = ${from}; i < ${to}; i++) {
-        const created = new Date(${base} + i * 1000).toISOString().replace('Z', '');
-        await hooks.storeTask({ title: 'Task ' + i, plannedIn: 0, created });
+      for (let at = ${from}; at < ${to}; at += 1000) {
+        const seeds = [];
+        for (let i = at; i < Math.min(at + 1000, ${to}); i++) {
+          const created = new Date(${base} + i * 1000).toISOString().replace('Z', '');
+          seeds.push({ title: 'Task ' + i, plannedIn: 0, created });
+        }
+        await globalThis.vornaTestHooks.storeTasks(seeds);
       }
     })()`,
   );
@@ -69,10 +81,10 @@ interface Tap {
 }
 
 /**
- * Taps the check box of card `index` and times it from the tap (its click, when the finger
- * lifts and the check box's delay begins) to the frame
- * in which the card reads as done (or not done) the other way; then the longest Event
- * Timing entry of the interaction.
+ * Taps the check box of card `index` and times it as the person sees it: from the finger's
+ * lift (its pointerup, when the check box's delay begins) until the frame in which the card
+ * reads as done (or not done) the other way has been painted (a frame, then a task); then
+ * the longest Event Timing entry of the interaction.
  */
 async function tapCard(page: Page, index: number): Promise<Tap> {
   const box = page.locator(ROWS).getByRole('checkbox', { name: `Task ${index}`, exact: true });
@@ -82,13 +94,14 @@ async function tapCard(page: Page, index: number): Promise<Tap> {
   await page.evaluate(`(() => {
     window.__events = [];
     window.__drawn = new Promise((resolve) => {
-      let tapped = 0;
-      document.addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true });
+      let lifted = 0;
+      document.addEventListener('pointerup', (e) => (lifted = e.timeStamp), { capture: true, once: true });
       const watch = () => {
         const box = [...document.querySelectorAll(${JSON.stringify(`${ROWS} [role="checkbox"]`)})]
           .find((b) => b.getAttribute('aria-label') === 'Task ${index}');
-        if (tapped && box && box.getAttribute('aria-checked') !== '${before}') resolve(performance.now() - tapped);
-        else requestAnimationFrame(watch);
+        if (lifted && box && box.getAttribute('aria-checked') !== '${before}') {
+          setTimeout(() => resolve(performance.now() - lifted), 0);
+        } else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     });
@@ -207,26 +220,41 @@ async function atSize(page: Page, cdp: CDPSession, size: number): Promise<void> 
     print(`  layout shift of a returning start: median ${median(shifts).toFixed(3)}`);
     mustShow('layout shift of a returning start (500 tasks)', median(shifts), 0.1, '');
   }
+  const goals = GOAL_SIZES.includes(size);
   for (const rate of RATES) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const taps: Tap[] = [];
-    for (let run = 0; run < TAPS; run++) taps.push(await tapCard(page, run % 5));
+    for (let run = 0; run < (goals ? GOAL_TAPS : TAPS); run++)
+      taps.push(await tapCard(page, run % 5));
     const flings: number[] = [];
     for (let run = 0; run < FLINGS; run++) flings.push(await fling(page, cdp));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const done = median(taps.map((t) => t.done));
     const responsiveness = median(taps.map((t) => t.responsiveness));
+    const responsivenessP90 = percentile(
+      taps.map((t) => t.responsiveness),
+      0.9,
+    );
     const missed = median(flings);
     print(
-      `  ×${rate}: tap to card drawn done ${ms(done)}, Event Timing ${ms(responsiveness)}, ` +
+      `  ×${rate}: tap to card painted done ${ms(done)}, Event Timing ${ms(responsiveness)} (p90 ${ms(responsivenessP90)}), ` +
         `3 s fling of ${median(flung.splice(0)).toFixed(0)} px: ${missed} frames over ${FRAME_MS.toFixed(1)} ms ` +
-        `(medians of ${TAPS} taps, ${FLINGS} flings)`,
+        `(medians of ${taps.length} taps, ${FLINGS} flings)`,
     );
-    if (size !== 2_000) continue;
-    if (rate === 4) {
-      mustShow('tap responsiveness, 2,000 tasks, ×4 CPU', responsiveness, 100, 'ms');
-      mustShow('tap to card drawn done, 2,000 tasks, ×4 CPU', done, 250, 'ms');
+    const tasks = size.toLocaleString('en');
+    const doneGoal = DONE_GOAL_MS[rate];
+    if (goals && doneGoal) {
+      mustShow(`tap to card painted done, ${tasks} tasks, ×${rate} CPU`, done, doneGoal, 'ms');
     }
+    if (goals && rate === 4) {
+      mustShow(
+        `tap Event Timing p90, ${tasks} tasks, ×4 CPU`,
+        responsivenessP90,
+        EVENT_P90_GOAL_MS,
+        'ms',
+      );
+    }
+    if (size !== 2_000 || rate === 6) continue;
     const bound = rate === 1 ? 5 : 30;
     mustShow(`frames over 16.7 ms in a fling, 2,000 tasks, ×${rate} CPU`, missed, bound, 'frames');
   }
