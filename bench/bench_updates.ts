@@ -1,9 +1,9 @@
 // Changes from another context reaching the tasks page, and the editor's first open. In
 // chromium, over its bare DevTools pipe (bare_chromium.ts), in local mode:
 // - quick-add through the notification entry: the quick-add action pressed in the service
-//   worker, the title typed into the app's quick-add field and Enter, until the frame in
-//   which the new card is in the page; on lists of 50, 500 and 2,000 done tasks (the new
-//   task goes to the section above them), at ×1 and ×4 CPU throttling; medians.
+//   worker, the title typed into the app's quick-add field and Enter, until the frame with
+//   the new card is painted; on lists of 50, 500, 2,000 and 10,000 done tasks (the new task
+//   goes to the section above them), at ×1, ×4 and ×6 CPU throttling; medians.
 // - the editor's first open after a start, once the first screen is idle, from a card and
 //   from the add button: from the tap until the frame with the editor; then a later open.
 import { DateTime } from '../src/core/date_time';
@@ -27,8 +27,11 @@ import {
 } from './served_app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const LISTS = [50, 500, 2_000];
-const RATES = [1, 4];
+const LISTS = [50, 500, 2_000, 10_000];
+const RATES = [1, 4, 6];
+/** The lists whose quick-add has goals, and the goal per CPU slow-down. */
+const GOAL_LISTS = [2_000, 10_000];
+const QUICK_ADD_GOAL_MS: Record<number, number> = { 1: 100, 4: 150, 6: 200 };
 const QUICK_ADD_TAG = '16518131';
 const CARD_DELAY_MS = 160;
 const ADD_DELAY_MS = 200;
@@ -193,16 +196,13 @@ export async function run(): Promise<void> {
         await throttle(tab, 1);
         // Each quick-add adds a task; the list grows by a few over the runs.
         print(
-          `  quick-add → card shown, ${String(size).padStart(5)} tasks, ×${rate}: median ` +
+          `  quick-add → card painted, ${String(size).padStart(5)} tasks, ×${rate}: median ` +
             `${ms(median(times))} (${times.map((x) => x.toFixed(0)).join(' ')})`,
         );
-        if (size === 2_000) {
-          mustShow(
-            `Quick-add → card shown, 2,000 tasks, ×${rate}`,
-            median(times),
-            rate === 1 ? 100 : 250,
-            'ms',
-          );
+        const goal = QUICK_ADD_GOAL_MS[rate];
+        if (GOAL_LISTS.includes(size) && goal) {
+          const tasks = size.toLocaleString('en');
+          mustShow(`Quick-add → card painted, ${tasks} tasks, ×${rate}`, median(times), goal, 'ms');
         }
       }
       if (size === LISTS[0]) await editorOpens(tab);

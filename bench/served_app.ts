@@ -146,8 +146,9 @@ export async function rowsSettled(tab: BareTab, count?: number, timeoutMs = 180_
 
 /**
  * A script for the page that arms a watch: from the next event of `type` on the document
- * (the tap or key that starts what is measured) to the frame in which `selector` is in the
- * page. `window.__took` then settles with the milliseconds between them.
+ * (the tap or key that starts what is measured) until the frame in which `selector` is in
+ * the page has been painted (a frame, then a task). `window.__took` then settles with the
+ * milliseconds between them.
  */
 export function armWatch(type: 'click' | 'keydown', selector: string): string {
   return `(() => {
@@ -155,8 +156,9 @@ export function armWatch(type: 'click' | 'keydown', selector: string): string {
       let start = 0;
       document.addEventListener('${type}', () => (start = performance.now()), { capture: true, once: true });
       const watch = () => {
-        if (start && document.querySelector(${JSON.stringify(selector)})) resolve(performance.now() - start);
-        else requestAnimationFrame(watch);
+        if (start && document.querySelector(${JSON.stringify(selector)})) {
+          setTimeout(() => resolve(performance.now() - start), 0);
+        } else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     });
