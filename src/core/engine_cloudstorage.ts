@@ -1,3 +1,4 @@
+import { gatedStore } from './account_writes';
 import type { AppContext, AuthUser } from './context';
 import { errorText, logFailureTo } from './crash_lines';
 import { DateTime } from './date_time';
@@ -11,10 +12,8 @@ import {
   docPath,
   increment,
   isNull,
-  MAX_BATCH_WRITES,
   query,
   where,
-  type BatchWrite,
   type DocFields,
   type DocSnapshot,
   type DocValue,
@@ -54,12 +53,15 @@ export function logFailure(ctx: AppContext, text: string, error: unknown): void 
   logFailureTo(ctx.platform.crashLog, text, error);
 }
 
-/** The cloud store of this context; fails before the cloud services core is initialised. */
+/**
+ * The cloud store of this context, whose writes wait while an account deletion runs; fails
+ * before the cloud services core is initialised.
+ */
 export function cloudStore(ctx: AppContext): DocumentStore {
   if (!ctx.cloudInitialized) {
     throw new Error("No Firebase App '[DEFAULT]' has been created - call initializeApp()");
   }
-  return ctx.platform.documents;
+  return gatedStore(ctx);
 }
 
 export function signedInUser(ctx: AppContext): AuthUser {
@@ -398,24 +400,6 @@ export class Cloud {
     if (!(await store.get(path)).exists) throw new Error('The user document does not exist');
     await store.update(path, { [key]: value });
     return true;
-  }
-
-  /**
-   * Deletes every task, subtask and custom-order document of the signed-in account, in
-   * batches. Fails without a user and when a read or a batch fails; the batches before a
-   * failed one stay deleted.
-   */
-  static async deleteAccountData(ctx: AppContext): Promise<void> {
-    const uid = signedInUser(ctx).uid;
-    const store = cloudStore(ctx);
-    const collections = [tasksCollection(uid), subtasksCollection(uid), customSortsCollection(uid)];
-    const snapshots = await Promise.all(collections.map((c) => store.getQuery(query(c))));
-    const writes: BatchWrite[] = snapshots.flatMap((s) =>
-      s.docs.map((doc) => ({ op: 'delete' as const, path: doc.path })),
-    );
-    for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
-      await store.batch(writes.slice(i, i + MAX_BATCH_WRITES));
-    }
   }
 
   /** One more task created in cloud mode. */

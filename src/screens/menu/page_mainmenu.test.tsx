@@ -217,8 +217,11 @@ describe('MainMenu', () => {
       const { ctx, navigator, dialog } = await openDialog();
       ctx.platform.documents.injectFault({ op: 'get' });
       fireEvent.click(within(dialog).getByRole('button', { name: 'YES' }));
-      await screen.findByText(
+      const failed = screen.getByText(
         'The account could not be deleted. Check your connection and try again.',
+      );
+      await waitFor(() =>
+        expect(failed.closest('[aria-hidden]')?.getAttribute('aria-hidden')).toBe('false'),
       );
       expect(screen.getByRole('dialog', { name: 'Hold on' })).toBeDefined();
       expect(navigator.routes()).toHaveLength(3);

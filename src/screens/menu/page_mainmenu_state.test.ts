@@ -220,6 +220,8 @@ describe('account deletion', () => {
     expect(navigator.routes()).toHaveLength(2);
     expect(await platform.auth.auth.currentUser()).not.toBeNull();
     expect(platform.analytics.names()).toEqual(['account_deleted', 'account_deleted_failed']);
+    // Not marked deleted here either: the next start would send the account to the guide.
+    expect(platform.preferences.stored.has('userDeleted')).toBe(false);
     // Trying again works once the store answers.
     if (userDocument) {
       expect(await state.deleteAccount()).toBe(true);

@@ -4,7 +4,6 @@ import { Analytics } from '../../core/engine_analytics';
 import { Cloud } from '../../core/engine_cloudstorage';
 import { NotificationEngine, unawaited } from '../../core/engine_notifications';
 import { PrefEng } from '../../core/engine_preferences';
-import { setUserDeleted } from '../../core/main_chooser';
 import { MyAppState } from '../../core/main_state';
 import { ObservableState } from '../../core/observable_state';
 import { signOutWithGoogle } from '../../core/service_auth_google';
@@ -126,10 +125,9 @@ export class MainMenuState extends ObservableState {
     // The tasks page below need not follow its tasks away; it opens them again on return.
     Cloud.closeLiveQueries(ctx);
     try {
-      await Cloud.deleteAccountData(ctx);
-      const deletedAt = ctx.now().getTime();
-      setUserDeleted(ctx, deletedAt);
-      await Cloud.updateUserData(ctx, 'deleted', deletedAt);
+      // Rarely used: loaded when it runs.
+      const { deleteAccount } = await import('../../core/account_deletion');
+      await deleteAccount(ctx);
     } catch (e) {
       console.warn('Account deletion failed:', e);
       Analytics.logEvent(ctx, 'account_deleted_failed');
