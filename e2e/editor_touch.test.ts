@@ -55,7 +55,7 @@ describe.each(['light', 'dark'] as const)('the task editor under a finger (%s)',
 
     const changes: Array<[string, () => Promise<void>]> = [
       ['priority', () => tap(page, page.getByRole('button', { name: 'very important' }))],
-      ['repetition', () => tap(page, page.getByRole('switch', { name: 'Repeat every' }))],
+      ['repetition', () => tap(page, page.getByRole('switch', { name: 'Repeat', exact: true }))],
       ['today', () => tap(page, page.getByRole('switch', { name: 'Assign for today' }))],
     ];
     for (const [what, change] of changes) {

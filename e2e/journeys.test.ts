@@ -66,8 +66,8 @@ describe('a week with a daily series across the change to summer time', () => {
     await openEditor(page);
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Stretch');
     await pickDueDate(page, dateText('2027-03-25'), '08:00');
-    await page.getByRole('combobox', { name: 'Repeat every' }).selectOption('day');
-    const repeat = page.getByRole('switch', { name: 'Repeat every' });
+    await page.getByRole('combobox', { name: 'Repeat every: Unit' }).selectOption('day');
+    const repeat = page.getByRole('switch', { name: 'Repeat', exact: true });
     if ((await repeat.getAttribute('aria-checked')) !== 'true') await repeat.click();
     await saveEditor(page);
 

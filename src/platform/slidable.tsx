@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
@@ -26,7 +27,8 @@ const SETTLE = '250ms cubic-bezier(0.2, 0, 0, 1)';
 
 /** What the content of a row can do with its row. */
 export interface SlidableHandle {
-  open(side: SlideSide): void;
+  /** Opens a pane; with `focus`, its first button takes the focus (a keyboard's open). */
+  open(side: SlideSide, focus?: boolean): void;
   close(): void;
 }
 
@@ -89,13 +91,32 @@ export function Slidable(props: SlidableProps) {
   // Handlers run after the commit, so the row takes each build's settings then.
   useLayoutEffect(() => row.configure(config));
   const view = useSyncExternalStore(row.subscribe, row.getSnapshot);
+  const root = useRef<HTMLDivElement>(null);
+  const focusPane = useRef<SlideSide | undefined>(undefined);
   const [handle] = useState<SlidableHandle>(() => ({
-    open: (side) => row.open(side),
+    open: (side, focus = false) => {
+      focusPane.current = focus ? side : undefined;
+      row.open(side);
+    },
     close: () => row.close(),
   }));
   useEffect(() => () => row.dispose(), [row]);
+  // A pane opened from the keyboard hands it the focus once its buttons are there.
+  useEffect(() => {
+    const side = focusPane.current;
+    if (!side || view.phase !== 'idle') return;
+    focusPane.current = undefined;
+    root.current?.querySelector<HTMLElement>(`[data-pane="${side}"] button`)?.focus();
+  }, [view]);
+  /** Escape in an open pane closes it and gives the focus back to the card. */
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || view.offset === 0) return;
+    if (!(e.target as Element).closest('[data-pane]')) return;
+    e.preventDefault();
+    row.close();
+    root.current?.querySelector<HTMLElement>('[data-slidable-content] button')?.focus();
+  };
 
-  const root = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | undefined>(undefined);
   const dragged = useRef(false);
   const [height, setHeight] = useState<number | undefined>(undefined);
@@ -208,6 +229,7 @@ export function Slidable(props: SlidableProps) {
         className="vorna-slidable"
         data-phase={view.phase}
         data-offset={view.offset.toFixed(3)}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => onPointerEnd(e, false)}

@@ -84,7 +84,7 @@ const namingTheApp: OrdinaryName[] = [
 
 describe('the key set', () => {
   it('has the ordinary and the legal keys, each "Strings." and its member name', () => {
-    expect(ordinaryKeys).toHaveLength(214);
+    expect(ordinaryKeys).toHaveLength(228);
     expect(legalKeys.size).toBe(87);
     for (const [name, key] of Object.entries(Strings)) expect(key).toBe(`Strings.${name}`);
   });
@@ -195,6 +195,15 @@ const sameAsEnglish: Partial<Record<OrdinaryName, { langs: LanguageKey[]; why: s
   interval_minute_sing: { langs: [Languages.fr], why: '"minute" is the French word' },
   interval_minute_pl: { langs: [Languages.fr], why: '"minutes" is the French plural' },
   interval_week_sing: { langs: [Languages.nl], why: '"week" is the Dutch word' },
+  color_pink: { langs: [Languages.de], why: '"Pink" is the German word' },
+  color_orange: {
+    langs: [Languages.de, Languages.fr, Languages.sw],
+    why: '"Orange" is the German, French and Swedish word',
+  },
+  repeat_interval: {
+    langs: [Languages.nl, Languages.id],
+    why: '"Interval" is the Dutch and Indonesian word',
+  },
   trophy_name_4: { langs: [Languages.fr], why: '"Assistant" is the French word' },
   trophy_name_7: {
     langs: [Languages.fr, Languages.sw],

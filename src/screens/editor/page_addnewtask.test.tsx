@@ -146,13 +146,15 @@ describe('NewTask', () => {
     const { advance } = await openEditor('local');
     const save = screen.getByRole('button', { name: 'SAVE' });
     expect(save.style.background).toBe('rgb(66, 77, 227)');
-    fireEvent.click(screen.getByRole('button', { name: '7' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Yellow' }));
     await advance(100);
     await advance(100);
     expect(save.style.background).not.toBe('rgb(246, 191, 38)');
     await advance(120);
     expect(save.style.background).toBe('rgb(246, 191, 38)');
-    expect(screen.getByRole('button', { name: '7' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Yellow' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
   });
 
   it('opens the habit explanation 100 ms after a tap on its button', async () => {

@@ -2,6 +2,7 @@ import { mdiCheck } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { RgbColorPicker, type RgbColor } from 'react-colorful';
 import { useAppContext, useNavigator, usePopPage } from '../../core/app_root';
+import { colorName } from '../../core/color_names';
 import { cloudMode } from '../../core/context';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import { PrefEng, type Argb } from '../../core/engine_preferences';
@@ -99,13 +100,16 @@ export function ColorPickerItem({
         />
       ));
     },
+    // A custom colour is edited from the keyboard as well.
+    { menuKey: custom },
   );
   const dark = ctx.appBrightness === 'dark';
   return (
     <button
       type="button"
-      aria-label={`${index}`}
+      aria-label={colorName(ctx, index)}
       aria-pressed={active}
+      aria-haspopup={custom ? 'dialog' : undefined}
       data-color-index={index}
       className="vorna-tap"
       {...press}

@@ -8,6 +8,7 @@ import { Subtask } from '../../core/object_subtask';
 import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { at } from '../../core/test_tasks';
+import { LangEng } from '../../texts/engine_language';
 import { renderScreen } from '../tasks/test_screens';
 import { ColorPicker } from './widget_colorpicker';
 import { MyDatePicker } from './widget_datepicker';
@@ -168,12 +169,12 @@ describe('ColorPicker', () => {
     const onChanged = vi.fn();
     await renderScreen(<ColorPicker initial={7} onChanged={onChanged} />, ctx);
     expect(document.querySelectorAll('[data-color-index]')).toHaveLength(10);
-    const swatch = (i: number) => screen.getByRole('button', { name: String(i) });
-    fireEvent.click(swatch(7));
-    fireEvent.click(swatch(3));
+    const swatch = (name: string) => screen.getByRole('button', { name });
+    fireEvent.click(swatch('Yellow'));
+    fireEvent.click(swatch('Pink'));
     await advance(ctx, 100);
     expect(onChanged.mock.calls).toEqual([[3]]);
-    expect(swatch(3).getAttribute('aria-pressed')).toBe('true');
+    expect(swatch('Pink').getAttribute('aria-pressed')).toBe('true');
     expect(read).not.toHaveBeenCalled();
   });
 
@@ -183,17 +184,62 @@ describe('ColorPicker', () => {
     const view = await renderScreen(<ColorPicker initial={0} onChanged={() => {}} />, ctx);
     await act(settle);
     expect(screen.getByText('Custom colors. Longpress to change:')).toBeTruthy();
-    longPress(ctx, screen.getByRole('button', { name: '4' }));
+    longPress(ctx, screen.getByRole('button', { name: 'Purple' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    longPress(ctx, screen.getByRole('button', { name: '12' }));
+    longPress(ctx, screen.getByRole('button', { name: 'Custom colour 3' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(PrefEng.getCustomColorHint(ctx)).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     await act(settle);
     // Saved from the dialog: chosen at once, without the tap's delay.
-    expect(screen.getByRole('button', { name: '12' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      screen.getByRole('button', { name: 'Custom colour 3' }).getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(view.container.querySelector('[data-part="divider"]')).toBeTruthy();
     expect(screen.queryByText('Custom colors. Longpress to change:')).toBeNull();
+  });
+});
+
+describe('the swatches from the keyboard', () => {
+  it.each([
+    { name: 'Custom colour 1', dialog: true },
+    { name: 'Purple', dialog: false },
+  ])('the context-menu key on $name opens the colour dialog: $dialog', async (c) => {
+    const ctx = await context('cloud');
+    await renderScreen(<ColorPicker initial={0} onChanged={() => {}} />, ctx);
+    await act(settle);
+    const swatch = screen.getByRole('button', { name: c.name });
+    expect(fireEvent.contextMenu(swatch)).toBe(false);
+    await act(settle);
+    expect(screen.queryByRole('dialog') !== null).toBe(c.dialog);
+    // No click follows the key, so none is swallowed: the next one chooses the colour.
+    fireEvent.click(swatch);
+    await advance(ctx, 100);
+    expect(swatch.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('are named by their colour in every language', async () => {
+    const ctx = await context('cloud');
+    ctx.currentLanguage = 'Languages.de';
+    await LangEng.loadLanguage('Languages.de');
+    await renderScreen(<ColorPicker initial={0} onChanged={() => {}} />, ctx);
+    await act(settle);
+    const names = [...document.querySelectorAll('[data-color-index]')].map((b) =>
+      b.getAttribute('aria-label'),
+    );
+    expect(names).toEqual([
+      'Blau',
+      'Hellblau',
+      'Rot',
+      'Pink',
+      'Lila',
+      'Grün',
+      'Petrol',
+      'Gelb',
+      'Orange',
+      'Braun',
+      ...[1, 2, 3, 4, 5].map((n) => `Eigene Farbe ${n}`),
+    ]);
   });
 });
 
@@ -203,7 +249,7 @@ describe('a long press that opens a dialog', () => {
     const ctx = await context('cloud');
     await renderScreen(<ColorPicker initial={0} onChanged={() => {}} />, ctx);
     await act(settle);
-    const swatch = screen.getByRole('button', { name: '12' });
+    const swatch = screen.getByRole('button', { name: 'Custom colour 3' });
     fireEvent.pointerDown(swatch, { clientX: 5, clientY: 5 });
     await advance(ctx, 500);
     fireEvent.pointerUp(swatch);

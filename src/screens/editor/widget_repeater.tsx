@@ -33,6 +33,9 @@ export function Repeater(props: RepeaterProps) {
   const { color, repeat, value, unit, weekdays, valueText } = props;
   const tint = ColorEngine.tileColor(ctx, color);
   const text = cssColor(ColorEngine.black(ctx));
+  const label = (key: string) => LangEng.getText(ctx, key);
+  // The row reads "Repeat every [n] [unit]"; each control is named for its own part.
+  const every = (key: string) => `${label('Strings.repeat_every')}: ${label(key)}`;
   return (
     <div data-testid="repeat-row" style={{ color: text, fontSize: 14 }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 52 }}>
@@ -46,7 +49,7 @@ export function Repeater(props: RepeaterProps) {
         <input
           className="vorna-field"
           inputMode="numeric"
-          aria-label={LangEng.getText(ctx, 'Strings.repeat_every')}
+          aria-label={every('Strings.repeat_interval')}
           value={valueText}
           onChange={(e) => props.onValueEdited(e.target.value)}
           style={{
@@ -60,7 +63,7 @@ export function Repeater(props: RepeaterProps) {
           }}
         />
         <select
-          aria-label={LangEng.getText(ctx, 'Strings.repeat_every')}
+          aria-label={every('Strings.repeat_unit')}
           value={unit}
           onChange={(e) => props.onUnitChanged(e.target.value || 'day')}
           style={{
@@ -86,7 +89,7 @@ export function Repeater(props: RepeaterProps) {
           color={tint}
           value={repeat}
           onChanged={props.onRepeatChanged}
-          label={LangEng.getText(ctx, 'Strings.repeat_every')}
+          label={label('Strings.repeat_switch')}
         />
       </div>
       <div

@@ -117,7 +117,7 @@ describe('TasksList', () => {
     // Local mode: four sort entries, no reorder toggle.
     expect(screen.queryByRole('button', { name: 'Reorder tasks' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+    expect(screen.getAllByRole('menuitemradio')).toHaveLength(4);
   });
 
   it('with finished tasks hidden and all done shows the placeholder and a full bar', async () => {
@@ -196,8 +196,13 @@ describe('TasksList', () => {
       );
     expect(titles()).toEqual(['Banana', 'apple', 'Cherry']);
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Alphabet' }));
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Alphabet' }));
     expect(titles()).toEqual(['Banana', 'Cherry', 'apple']);
     expect(PrefEng.getSortRest(ctx)).toBe('alphabet');
+    fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    const marked = screen
+      .getAllByRole('menuitemradio')
+      .filter((m) => m.getAttribute('aria-checked') === 'true');
+    expect(marked.map((m) => m.textContent)).toEqual(['Alphabet']);
   });
 });

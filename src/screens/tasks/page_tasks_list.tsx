@@ -113,6 +113,7 @@ export function TasksList(props: TasksListProps) {
           category={category}
           heading={header.heading}
           sortLabels={header.sortLabels}
+          sortLabel={header.sortLabel}
           onSort={(label) => state.onSort(label)}
           topPadding={header.topPadding}
           onBell={header.share ? () => void state.share() : undefined}

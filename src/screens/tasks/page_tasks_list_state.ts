@@ -120,6 +120,8 @@ export interface TasksListConfig {
 export interface HeaderModel {
   heading: string;
   sortLabels: string[];
+  /** The entry of the sort in force. */
+  sortLabel: string;
   topPadding?: number;
   share: boolean;
   hideDoneToggle: boolean;
@@ -451,6 +453,10 @@ export class TasksListState extends ObservableState {
     return {
       heading: this.headingText(),
       sortLabels: modes.map(([, key]) => LangEng.getText(this.ctx, key)),
+      sortLabel: LangEng.getText(
+        this.ctx,
+        SORT_MODES.find(([mode]) => mode === this.sortMode)?.[1] ?? 'Strings.date_of_creation',
+      ),
       topPadding: important ? 0 : undefined,
       share: important && this.list.some((t) => !doneThisDay(t, day)),
       hideDoneToggle: important && (this.list.length > 0 || this.hideDone),

@@ -1,6 +1,7 @@
 import { mdiCheck } from '@mdi/js';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../../core/app_root';
+import { colorName } from '../../core/color_names';
 import { cloudMode } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
@@ -35,6 +36,8 @@ export function ColorFilter(props: ColorFilterProps) {
   if (!stream) return null;
   return (
     <div
+      // Closed, the strip lies below the screen: its chips are no tab stops then.
+      inert={!props.filterOpen}
       onClickCapture={(e) => {
         // The chips take no taps while the bar is down or still moving.
         if (props.enabled()) return;
@@ -147,7 +150,7 @@ export function ColorFilterItem({
       type="button"
       data-color-index={index}
       aria-pressed={selected}
-      aria-label={`${LangEng.getText(ctx, 'Strings.category')} ${index + 1}: ${count}`}
+      aria-label={`${colorName(ctx, index)}: ${count}`}
       onClick={() => delayedTap(ctx, 100, onTap, gate)}
       style={{ flex: 'none', ...iconButton(40, 0) }}
     >

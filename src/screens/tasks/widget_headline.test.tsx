@@ -99,9 +99,39 @@ describe('Headline', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reorder tasks' }));
     expect([onBell.mock.calls.length, onReorder.mock.calls.length]).toEqual([1, 1]);
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(LABELS);
-    fireEvent.click(screen.getByRole('menuitem', { name: 'Alphabet' }));
+    expect(screen.getAllByRole('menuitemradio').map((m) => m.textContent)).toEqual(LABELS);
+    fireEvent.click(screen.getByRole('menuitemradio', { name: 'Alphabet' }));
     expect(onSort).toHaveBeenCalledWith('Alphabet');
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('opens its sort menu on the sort in force, moves with the arrows and closes on Escape', async () => {
+    await mount(false, { sortLabel: 'Duedate' });
+    const sort = screen.getByRole('button', { name: 'Sort' });
+    sort.focus();
+    fireEvent.click(sort);
+    const checked = () =>
+      screen
+        .getAllByRole('menuitemradio')
+        .filter((m) => m.getAttribute('aria-checked') === 'true')
+        .map((m) => m.textContent);
+    expect(checked()).toEqual(['Duedate']);
+    expect(document.activeElement?.textContent).toBe('Duedate');
+    const menu = screen.getByRole('menu');
+    const keys: [string, string][] = [
+      ['ArrowDown', 'Alphabet'],
+      ['ArrowDown', 'Date of creation'],
+      ['ArrowUp', 'Alphabet'],
+      ['Home', 'Date of creation'],
+      ['End', 'Alphabet'],
+    ];
+    const reached = keys.map(([key]) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      return document.activeElement?.textContent;
+    });
+    expect(reached).toEqual(keys.map(([, label]) => label));
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(sort);
   });
 });

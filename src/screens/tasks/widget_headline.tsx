@@ -6,7 +6,14 @@ import {
   mdiSort,
   mdiSwapVertical,
 } from '@mdi/js';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useAppContext } from '../../core/app_root';
 import { cloudMode } from '../../core/context';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
@@ -18,6 +25,8 @@ export interface HeadlineProps {
   category: string;
   heading: string;
   sortLabels: readonly string[];
+  /** The entry of the sort in force, marked in the menu. */
+  sortLabel?: string;
   onSort: (label: string) => void;
   topPadding?: number;
   onBell?: () => void;
@@ -91,19 +100,61 @@ function ScaleSwitch({
 }
 
 /** The drop-down of sort modes: only an icon; the menu marks no entry as the current one. */
+/**
+ * The keys of an open menu: arrows move between its entries, Escape closes it and gives the
+ * focus back to its button.
+ */
+function menuKey(e: KeyboardEvent<HTMLDivElement>, close: () => void): void {
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role^="menuitem"]')];
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const to =
+    e.key === 'ArrowDown'
+      ? (at + 1) % items.length
+      : e.key === 'ArrowUp'
+        ? (at - 1 + items.length) % items.length
+        : e.key === 'Home'
+          ? 0
+          : e.key === 'End'
+            ? items.length - 1
+            : undefined;
+  if (to !== undefined) {
+    e.preventDefault();
+    items[to]?.focus();
+  } else if (e.key === 'Escape') {
+    e.preventDefault();
+    close();
+  }
+}
+
 function SortMenu({
   labels,
+  current,
   onSort,
 }: {
   labels: readonly string[];
+  current?: string;
   onSort: (label: string) => void;
 }) {
   const ctx = useAppContext();
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
   const text = cssColor(ColorEngine.black(ctx));
+  // Opened, the menu takes the focus, on the sort in force.
+  useEffect(() => {
+    if (!open) return;
+    const entries = menu.current?.querySelectorAll<HTMLElement>('[role="menuitemradio"]');
+    const checked = menu.current?.querySelector<HTMLElement>('[aria-checked="true"]');
+    (checked ?? entries?.[0])?.focus();
+  }, [open]);
+  const close = () => {
+    setOpen(false);
+    button.current?.focus();
+  };
   return (
     <div style={{ position: 'absolute', top: 0, right: 0, height: 40 }}>
       <button
+        ref={button}
         type="button"
         className="vorna-tap"
         aria-haspopup="menu"
@@ -126,7 +177,10 @@ function SortMenu({
         <>
           <div className="vorna-overlay" onClick={() => setOpen(false)} />
           <div
+            ref={menu}
             role="menu"
+            aria-label={LangEng.getText(ctx, 'Strings.sort_menu')}
+            onKeyDown={(e) => menuKey(e, close)}
             style={{
               position: 'absolute',
               top: 0,
@@ -143,10 +197,12 @@ function SortMenu({
               <button
                 key={label}
                 type="button"
-                role="menuitem"
+                role="menuitemradio"
+                aria-checked={label === current}
+                tabIndex={-1}
                 className="vorna-tap"
                 onClick={() => {
-                  setOpen(false);
+                  close();
                   onSort(label);
                 }}
                 style={{
@@ -204,7 +260,7 @@ export function Headline(props: HeadlineProps) {
         >
           {props.heading}
         </Heading>
-        <SortMenu labels={props.sortLabels} onSort={props.onSort} />
+        <SortMenu labels={props.sortLabels} current={props.sortLabel} onSort={props.onSort} />
         {important && props.onBell && (
           <HeaderButton
             right={cloud ? 112 : 72}

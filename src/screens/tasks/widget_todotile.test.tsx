@@ -392,6 +392,25 @@ describe('the task row', () => {
   });
 
   it.each([
+    { key: 'ArrowLeft', offset: '-0.750', focused: 'DELETE' },
+    { key: 'ContextMenu', offset: '-0.750', focused: 'DELETE' },
+    { key: 'ArrowRight', offset: '0.250', focused: 'DONE' },
+  ])('opens a pane from the keyboard with $key, its first button focused', async (c) => {
+    const { rendered, calls } = row({});
+    await rendered;
+    const card = screen.getByRole('button', { name: 'Water plants' });
+    const slidable = document.querySelector<HTMLElement>('.vorna-slidable')!;
+    card.focus();
+    act(() => void fireEvent.keyDown(card, { key: c.key }));
+    expect(slidable.dataset.offset).toBe(c.offset);
+    expect(document.activeElement?.textContent).toBe(c.focused);
+    // Escape closes it and hands the focus back to the card.
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect([slidable.dataset.offset, document.activeElement]).toEqual(['0.000', card]);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
     { vanish: false, phase: 'idle', calls: ['check'] },
     { vanish: true, phase: 'dismissed', calls: ['dismissed'] },
   ])(

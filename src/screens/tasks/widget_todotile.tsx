@@ -15,7 +15,7 @@ import {
   mdiStarOutline,
   mdiUndo,
 } from '@mdi/js';
-import { useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
+import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
@@ -26,7 +26,12 @@ import { repeatCheckedThisDay, repeatDuedate } from '../../core/engine_methods';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { useOverflows } from '../../platform/element_width';
-import { Slidable, useSlidable, type SlidableController } from '../../platform/slidable';
+import {
+  Slidable,
+  useSlidable,
+  type SlidableController,
+  type SlidableHandle,
+} from '../../platform/slidable';
 import { LangEng } from '../../texts/engine_language';
 import { delayedTap, useTapGate, useTapGates } from './delayed_tap';
 import { useLongPress } from './long_press';
@@ -118,6 +123,22 @@ export interface ToDoTileProps {
 
 const fade = 'linear-gradient(to left, transparent, black 24px)';
 
+/**
+ * The keyboard's swipe: an arrow moves the card that way and its pane's first button takes
+ * the focus; the context-menu key opens the pane a long press opens.
+ */
+function paneKey(e: KeyboardEvent, row: SlidableHandle): void {
+  const side =
+    e.key === 'ArrowLeft' || e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)
+      ? 'end'
+      : e.key === 'ArrowRight'
+        ? 'start'
+        : undefined;
+  if (!side) return;
+  e.preventDefault();
+  row.open(side, true);
+}
+
 /** The task card. */
 export function ToDoTile({
   task,
@@ -179,11 +200,13 @@ export function ToDoTile({
         type="button"
         className="vorna-splash vorna-tile-tap"
         aria-label={task.title}
+        aria-keyshortcuts={row ? 'ArrowLeft ArrowRight' : undefined}
         {...longPress.handlers}
         {...cardPress}
         onClick={() => {
           if (!longPress.consumed()) onTap();
         }}
+        onKeyDown={row ? (e) => paneKey(e, row) : undefined}
         style={splashStyle(cssColor(grey, 0.6))}
       />
       {showCheckbox && (
