@@ -10,6 +10,7 @@ import { at, plainTask, seriesTask } from '../../core/test_tasks';
 import { docPath } from '../../platform/documents';
 import { Languages } from '../../texts/engine_language';
 import { HABIT_DAY, TasksListState, type TasksListConfig } from './page_tasks_list_state';
+import { withChange, type TaskChange } from './page_tasks_localstream';
 
 // The fake clock starts on Tuesday 10 March 2026, 09:00.
 const TODAY = '2026-03-10T08:00';
@@ -177,6 +178,88 @@ describe("the cards' identities", () => {
     expect(state.rows().keys).not.toEqual(first.keys);
     state.receive(renamed.filter((t) => t.title !== 'rest red'));
     expect(state.rows().ids).toEqual(first.ids.slice(1));
+  });
+});
+
+describe('following a change of the local list', () => {
+  /** Ties in every sort: shared colours, titles, levels and due days. */
+  function many(ctx: AppContext): ToDo[] {
+    return Array.from({ length: 12 }, (_, i) =>
+      plainTask(
+        ctx,
+        {
+          title: `task ${i % 4}`,
+          assigned: i % 3 === 0 ? undefined : TODAY,
+          due: i % 2 ? '2026-03-12T10:00' : undefined,
+          done: i % 5 === 0 ? TODAY : undefined,
+        },
+        {
+          created: DateTime.local(2026, 1, 1, 10, i),
+          priority: i % 3 === 0 ? 'none' : 'important',
+          color: i % 3,
+          habit: i === 7,
+        },
+      ),
+    );
+  }
+  const changed = (tasks: ToDo[], i: number, fields: Partial<ToDo>) => {
+    const copy = Object.assign(tasks[i]!.copy(), fields);
+    return { created: [copy.created], tasks: [copy] };
+  };
+  type Change = (ctx: AppContext, tasks: ToDo[]) => TaskChange;
+  const changes: [string, Change][] = [
+    ['a check-off', (_, t) => changed(t, 4, { donedate: at(TODAY) })],
+    ['an undone check-off', (_, t) => changed(t, 5, { donedate: null })],
+    ['a rename', (_, t) => changed(t, 2, { title: 'task 0' })],
+    ['a new colour', (_, t) => changed(t, 8, { color: 0 })],
+    ['a task taken off the day', (_, t) => changed(t, 1, { priority: 'none', assigndate: null })],
+    [
+      'a task planned for the day',
+      (_, t) => changed(t, 3, { priority: 'important', assigndate: at(TODAY) }),
+    ],
+    ['a deletion', (_, t) => ({ created: [t[6]!.created], tasks: [] })],
+    [
+      'a new task',
+      (ctx) => {
+        const fresh = plainTask(
+          ctx,
+          { title: 'task 1', assigned: TODAY },
+          { priority: 'important' },
+        );
+        return { created: [fresh.created], tasks: [fresh] };
+      },
+    ],
+    ['the same object again', (_, t) => ({ created: [t[2]!.created], tasks: [t[2]!] })],
+  ];
+  const cases = ['important', 'rest', 'done'].flatMap((category) =>
+    ['created', 'color', 'duedate', 'alphabet', 'priority'].flatMap((mode) =>
+      changes.map(([name, change]) => ({ category, mode, name, change })),
+    ),
+  );
+
+  it.each(cases)('$category by $mode after $name: as a full build', async (c) => {
+    const ctx = await openTestContext();
+    const section = () => {
+      const state = new TasksListState(ctx, c.category);
+      state.sortMode = c.mode;
+      state.configure(localConfig({ filterColor: c.mode === 'color' ? 0 : 2 }));
+      return state;
+    };
+    const tasks = many(ctx);
+    const following = section();
+    following.receive(tasks);
+    const change = c.change(ctx, tasks);
+    // The page changes the listed object in place before it saves.
+    const listed = tasks.find((t) => t.created.getTime() === change.created[0]!.getTime());
+    if (listed && change.tasks[0] && listed !== change.tasks[0])
+      Object.assign(listed, change.tasks[0], { created: listed.created });
+    const next = withChange(tasks, change);
+    following.receive(next);
+    const full = section();
+    full.receive([...next]);
+    expect(following.list).toEqual(full.list);
+    expect(following.list.every((task, i) => task === full.list[i])).toBe(true);
+    expect([following.count, following.progress]).toEqual([full.count, full.progress]);
   });
 });
 

@@ -17,6 +17,7 @@ import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
+import { changeSince, type ListChange } from '../../core/list_change';
 
 export type Category = 'important' | 'habit' | 'rest' | 'done';
 
@@ -45,20 +46,21 @@ function passesFilters(task: ToDo, filterColor: number, filterPriority: number):
 }
 
 const byCreated = (a: ToDo, b: ToDo) => DateTime.compare(a.created, b.created);
+const isDone = (task: ToDo) => task.donedate !== null;
 
 /** Compares UTF-16 code units one by one: no case folding, no locale rules. */
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function sortedBy(tasks: readonly ToDo[], compare: (a: ToDo, b: ToDo) => number): ToDo[] {
+type Compare = (a: ToDo, b: ToDo) => number;
+
+function sortedBy(tasks: readonly ToDo[], compare: Compare): ToDo[] {
   return [...tasks].sort(compare);
 }
 
 /** Series first, then the other tasks; each group oldest first. */
-function seriesFirst(tasks: readonly ToDo[]): ToDo[] {
-  return sortedBy(tasks, (a, b) => Number(b.repeat) - Number(a.repeat) || byCreated(a, b));
-}
+const seriesFirst: Compare = (a, b) => Number(b.repeat) - Number(a.repeat) || byCreated(a, b);
 
 /**
  * The tasks in a stored manual order; tasks it does not name follow, oldest first. A time
@@ -83,26 +85,68 @@ export function inCustomOrder(tasks: readonly ToDo[], order: readonly number[]):
   ];
 }
 
-/** The sort of every mode but "custom", which needs the stored order. */
-export function sortByMode(tasks: readonly ToDo[], mode: string): ToDo[] {
+/** The order of every mode but "custom", which needs the stored order; ties keep theirs. */
+function compareOf(mode: string): Compare {
   switch (mode) {
     case 'created':
     case 'custom':
-      return seriesFirst(tasks);
+      return seriesFirst;
     case 'color':
-      return sortedBy(tasks, (a, b) => a.color - b.color);
+      return (a, b) => a.color - b.color;
     case 'duedate':
-      return sortedBy(tasks, (a, b) => {
+      return (a, b) => {
         if (a.duedate && b.duedate) return DateTime.compare(a.duedate, b.duedate);
         return Number(a.duedate === null) - Number(b.duedate === null);
-      });
+      };
     case 'alphabet':
-      return sortedBy(tasks, (a, b) => byCodeUnits(a.title, b.title));
+      return (a, b) => byCodeUnits(a.title, b.title);
     case 'priority':
-      return sortedBy(tasks, (a, b) => b.priority2 - a.priority2);
+      return (a, b) => b.priority2 - a.priority2;
     default:
-      return sortedBy(tasks, byCreated);
+      return byCreated;
   }
+}
+
+/** The sort of every mode but "custom", which needs the stored order. */
+export function sortByMode(tasks: readonly ToDo[], mode: string): ToDo[] {
+  return sortedBy(tasks, compareOf(mode));
+}
+
+/** The first index of the sorted `list` at which `before` no longer holds. */
+function firstNot(list: readonly ToDo[], before: (task: ToDo) => boolean): number {
+  let [lo, hi] = [0, list.length];
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (before(list[mid]!)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Puts `task` into `list`, sorted by `compare`, where a stable sort of `all` (the list's
+ * tasks and `task` among others, in their order) would place it: among tasks that compare
+ * equal, by their places in `all`.
+ */
+function insertSorted(list: ToDo[], task: ToDo, compare: Compare, all: readonly ToDo[]): void {
+  const lo = firstNot(list, (t) => compare(t, task) < 0);
+  const hi = firstNot(list, (t) => compare(t, task) <= 0);
+  let at = hi;
+  if (lo < hi) {
+    const tied = new Set(list.slice(lo, hi));
+    const place = new Map<ToDo, number>();
+    all.forEach((t, i) => {
+      if (t === task || tied.has(t)) place.set(t, i);
+    });
+    const own = place.get(task) ?? Infinity;
+    for (let i = lo; i < hi; i++) {
+      if ((place.get(list[i]!) ?? -1) > own) {
+        at = i;
+        break;
+      }
+    }
+  }
+  list.splice(at, 0, task);
 }
 
 /** What the page hands a section at every build. */
@@ -145,8 +189,13 @@ export class TasksListState extends ObservableState {
   generation = 0;
   private config: TasksListConfig = { filterColor: 0, filterPriority: 0, dayOffset: 0 };
   private madeRows:
-    | { list: readonly ToDo[]; generation: number; keys: string[]; ids: readonly string[] }
+    | { list: readonly ToDo[]; generation: number; keys: readonly string[]; ids: readonly string[] }
     | undefined;
+  /** Whether `list` is the local result filtered and sorted, so that a change can follow. */
+  private sorted = false;
+  /** Today's planned tasks of the local list, colour aside, and those of them done. */
+  private planned = new Set<ToDo>();
+  private plannedDone = new Set<ToDo>();
   /** The viewed day the list was last built for, in ms; undefined before the first build. */
   private builtFor: number | undefined;
 
@@ -233,7 +282,8 @@ export class TasksListState extends ObservableState {
   receive(tasks: readonly ToDo[]): void {
     const { latest, list, progress, generation } = this;
     this.latest = tasks;
-    this.rebuild();
+    const change = changeSince(tasks, latest);
+    if (!change || !this.follow(change)) this.rebuild();
     if (
       latest !== undefined &&
       this.progress === progress &&
@@ -265,17 +315,58 @@ export class TasksListState extends ObservableState {
   }
 
   private rebuild(): void {
+    this.sorted = false;
     if (this.hidden || !this.latest) return;
     this.generation++;
     const day = viewedDay(this.ctx, this.dayOffset);
     this.builtFor = day.getTime();
     this.list = this.sortList(this.filtered(this.latest, day), this.sortMode);
+    this.sorted = this.local;
     this.count = this.list.length;
     if (this.category === 'important' && this.dayOffset === 0) {
-      this.progress = this.local
-        ? calculateProgressFromList(this.filterLocalTasks(this.latest, day, 0, false))
-        : calculateProgress(this.ctx, this.latest, day);
+      if (this.local) {
+        const planned = this.filterLocalTasks(this.latest, day, 0, false);
+        this.planned = new Set(planned);
+        this.plannedDone = new Set(planned.filter(isDone));
+        this.progress = calculateProgressFromList(planned);
+      } else this.progress = calculateProgress(this.ctx, this.latest, day);
     }
+  }
+
+  /**
+   * The list with a change of the local list applied: the tasks it took out leave, the ones
+   * it put in that the section shows go where a full build would sort them. False when the
+   * list must be built in full (another day, a list not sorted from the stream).
+   */
+  private follow(change: ListChange): boolean {
+    if (!this.sorted || this.hidden || !this.latest) return false;
+    const day = viewedDay(this.ctx, this.dayOffset);
+    if (day.getTime() !== this.builtFor) return false;
+    this.generation++;
+    const gone = new Set(change.removed);
+    let list = this.list.some((t) => gone.has(t)) ? this.list.filter((t) => !gone.has(t)) : null;
+    const shown = this.filterLocalTasks(change.added, day, this.config.filterColor, this.hideDone);
+    if (shown.length > 0) {
+      list ??= [...this.list];
+      const compare = compareOf(this.sortMode);
+      for (const task of shown) insertSorted(list, task, compare, this.latest);
+    }
+    if (list) this.list = list;
+    this.count = this.list.length;
+    if (this.category === 'important' && this.dayOffset === 0) {
+      // The tasks taken out leave as they were counted: the page may have changed them in place.
+      for (const task of change.removed) {
+        this.planned.delete(task);
+        this.plannedDone.delete(task);
+      }
+      for (const task of this.filterLocalTasks(change.added, day, 0, false)) {
+        this.planned.add(task);
+        if (isDone(task)) this.plannedDone.add(task);
+      }
+      const total = this.planned.size;
+      this.progress = total === 0 ? 0 : this.plannedDone.size / total;
+    }
+    return true;
   }
 
   private filtered(tasks: readonly ToDo[], day: DateTime): ToDo[] {
@@ -376,6 +467,7 @@ export class TasksListState extends ObservableState {
     if (!task) return;
     moved.splice(from < to ? to - 1 : to, 0, task);
     this.list = moved;
+    this.sorted = false;
     this.sortMode = 'custom';
     this.storeSortMode();
     void Cloud.setCustomSort(this.ctx, this.keyDay(), moved);
@@ -474,14 +566,15 @@ export class TasksListState extends ObservableState {
     if (made && made.list === this.list && made.generation === this.generation) return made;
     const ids = this.list.map((task) => String(task.created.getTime()));
     const kept = made && made.ids.length === ids.length && made.ids.every((id, i) => id === ids[i]);
-    const keys = this.list.map((task) => this.generateKey(task));
-    this.madeRows = {
-      list: this.list,
-      generation: this.generation,
-      keys,
-      ids: kept ? made.ids : ids,
-    };
+    const same = kept ? made.ids : ids;
+    const keys = this.stableKeys ? same : this.list.map((task) => this.generateKey(task));
+    this.madeRows = { list: this.list, generation: this.generation, keys, ids: same };
     return this.madeRows;
+  }
+
+  /** Whether cards keep their place, and so their identity, from build to build. */
+  private get stableKeys(): boolean {
+    return this.category === 'important' || (this.category === 'habit' && cloudMode(this.ctx));
   }
 
   /**
@@ -489,9 +582,7 @@ export class TasksListState extends ObservableState {
    * that is new at every build from a result, so that those rows show afresh.
    */
   generateKey(task: ToDo): string {
-    const stable =
-      this.category === 'important' || (this.category === 'habit' && cloudMode(this.ctx));
     const ms = String(task.created.getTime());
-    return stable ? ms : `${ms}#${this.generation}`;
+    return this.stableKeys ? ms : `${ms}#${this.generation}`;
   }
 }

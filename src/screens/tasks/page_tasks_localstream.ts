@@ -10,6 +10,7 @@ import type { Stream } from '../../core/engine_cloudstorage';
 import { PrefEng } from '../../core/engine_preferences';
 import { ToDo, type ToDoLocalRow } from '../../core/object_todo';
 import type { TaskNotice } from '../../platform/task_notices';
+import { changeSince, recordChange } from '../../core/list_change';
 
 /** How often the loop looks at the change flag. */
 export const LOCAL_POLL_MS = 250;
@@ -41,6 +42,7 @@ export function withChange(tasks: readonly ToDo[], change: TaskChange): ToDo[] {
     stored.set(key, [...(stored.get(key) ?? []), task]);
   }
   const next: ToDo[] = [];
+  const removed: ToDo[] = [];
   for (const task of tasks) {
     if (!ms.has(task.created.getTime())) {
       next.push(task);
@@ -49,12 +51,21 @@ export function withChange(tasks: readonly ToDo[], change: TaskChange): ToDo[] {
     const key = task.created.toIso();
     if (!keys.has(key)) next.push(task);
     else {
+      removed.push(task);
       next.push(...(stored.get(key) ?? []));
       stored.delete(key);
     }
   }
   for (const rest of stored.values()) next.push(...rest);
+  recordChange(next, { from: tasks, removed, added: change.tasks });
   return next;
+}
+
+/** Whether the change puts back exactly the objects it takes out, in their places. */
+function changesNothing(tasks: readonly ToDo[], next: readonly ToDo[]): boolean {
+  const change = changeSince(next, tasks);
+  if (!change || change.removed.length !== change.added.length) return false;
+  return change.removed.every((task, i) => task === change.added[i]);
 }
 
 /** The list with one write applied. */
@@ -298,7 +309,10 @@ export class LocalTaskStream implements Stream<ToDo[]> {
       this.ahead.add(serial);
       this.advance();
     }
-    if (this.last) this.deliver(withChange(this.last, change));
+    if (!this.last) return;
+    const next = withChange(this.last, change);
+    // A commit of what was shown already hands on nothing new.
+    if (!changesNothing(this.last, next)) this.deliver(next);
   }
 
   private advance(): void {

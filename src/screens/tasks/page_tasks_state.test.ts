@@ -605,9 +605,8 @@ describe('the local polling loop', () => {
       page.checkOffToDo(find(lists.last(), 'today'));
       await settle();
       stop();
-      expect(seen.at(0)).toBe(false);
-      expect(seen.slice(1)).toEqual(seen.slice(1).map(() => true));
-      expect(seen.length).toBeGreaterThan(2);
+      // One list per tap; the commits, which store what is shown, hand on nothing more.
+      expect(seen).toEqual([false, true]);
       expect(done()).toBe(true);
       expect(stream.reads).toBe(1);
       expect(lists.last()!.map((t) => t.toLocalMap())).toEqual(
