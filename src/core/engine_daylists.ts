@@ -71,8 +71,19 @@ export function assignedThisDayUnfinishedNumber(
   colorFilter: number,
   minPriority: number,
 ): number {
+  return assignedThisDayUnfinishedList(ctx, tasks, day, colorFilter, minPriority).length;
+}
+
+/** The tasks planned for the day and not finished there that pass both filters. */
+export function assignedThisDayUnfinishedList(
+  ctx: AppContext,
+  tasks: readonly ToDo[],
+  day: DateTime,
+  colorFilter: number,
+  minPriority: number,
+): ToDo[] {
   const on = listDay(ctx, day);
-  return tasks.filter((t) => unfinishedOn(t, on, colorFilter, minPriority)).length;
+  return tasks.filter((t) => unfinishedOn(t, on, colorFilter, minPriority));
 }
 
 /** The tasks planned for the day that pass both filters, finished or not. */

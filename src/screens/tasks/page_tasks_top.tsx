@@ -11,8 +11,8 @@ import { easeInOutCubic } from './curves';
 import { delayedTap, useTapGate } from './delayed_tap';
 import {
   CalendarWidgetState,
+  DayCounts,
   dayOfOffset,
-  openTasks,
   pageOffsets,
   TasksTopState,
 } from './page_tasks_top_state';
@@ -121,6 +121,7 @@ interface CalendarContentProps {
 export function CalendarContent(props: CalendarContentProps) {
   const ctx = useAppContext();
   const [height, setHeight] = useState(0);
+  const [counts] = useState(() => new DayCounts());
   const buildPage = (page: number) => (
     <SizeReportingWidget onSizeChange={(size) => setHeight(size.height)}>
       <div style={{ display: 'flex', alignItems: 'flex-start', padding: '8px 20px 24px' }}>
@@ -129,7 +130,7 @@ export function CalendarContent(props: CalendarContentProps) {
           <div key={k} style={{ flex: '10 1 0', minWidth: 0, display: 'flex' }}>
             <CalendarItem
               dayOffset={k}
-              openCount={openTasks(ctx, props.tasks, k, props.filterColor, props.filterPriority)}
+              openCount={counts.count(ctx, props.tasks, k, props.filterColor, props.filterPriority)}
               selected={k === props.dayOffset}
               onTap={props.onItemClicked}
             />

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { openCloudTestContext } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
-import { plainTask, seriesTask } from '../../core/test_tasks';
+import type { ToDo } from '../../core/object_todo';
+import { at, plainTask, seriesTask } from '../../core/test_tasks';
 import { testPlatform } from '../../platform/platform_test';
 import { easeOutCubic, PageController } from '../../platform/pager';
-import { dayOfOffset, openTasks, pageOffsets, TasksTopState } from './page_tasks_top_state';
+import { withChange } from './page_tasks_localstream';
+import {
+  DayCounts,
+  dayOfOffset,
+  openTasks,
+  pageOffsets,
+  TasksTopState,
+} from './page_tasks_top_state';
 
 describe('pages of the week strip', () => {
   it.each([
@@ -97,5 +105,45 @@ describe('badges of the day cards', () => {
     const local = await openTestContext();
     expect(openTasks(local, tasks(local), 0, 4, 1)).toBe(2);
     expect(openTasks(local, tasks(local), 0, 0, 2)).toBe(3);
+  });
+});
+
+describe('badges kept in step with the changes of the list', () => {
+  const TODAY = '2026-03-10T08:00';
+  const TOMORROW = '2026-03-11T08:00';
+  type Ctx = Awaited<ReturnType<typeof openTestContext>>;
+  const list = (ctx: Ctx) => [
+    plainTask(ctx, { assigned: TODAY }, { created: at('2026-01-01T10:00'), color: 1 }),
+    plainTask(ctx, { assigned: TODAY }, { created: at('2026-01-01T10:01') }),
+    plainTask(ctx, { assigned: TOMORROW }, { created: at('2026-01-01T10:02'), color: 1 }),
+    plainTask(ctx, {}, { created: at('2026-01-01T10:03') }),
+    seriesTask(ctx, { first: '2026-03-01T07:00' }, { created: at('2026-01-01T10:04') }),
+  ];
+  const edit = (i: number, fields: Partial<ToDo>) => (tasks: ToDo[]) => {
+    const task = Object.assign(tasks[i]!.copy(), fields);
+    return { created: [task.created], tasks: [task] };
+  };
+  it.each([
+    ['a check-off', edit(0, { donedate: at(TODAY) })],
+    ['a move to tomorrow', edit(1, { assigndate: at(TOMORROW) })],
+    ['a task planned for today', edit(3, { assigndate: at(TODAY) })],
+    ['a new colour', edit(2, { color: 0 })],
+    ['a checked occurrence', edit(4, { repeatChecked: [at('2026-03-10T00:00')] })],
+    ['a deletion', (tasks: ToDo[]) => ({ created: [tasks[1]!.created], tasks: [] })],
+  ])('after %s, as counted anew', async (_name, change) => {
+    const ctx = await openTestContext();
+    const tasks = list(ctx);
+    const counts = new DayCounts();
+    const days = [-1, 0, 1, 2];
+    for (const filter of [0, 2]) days.forEach((k) => counts.count(ctx, tasks, k, filter, 0));
+    const made = change(tasks);
+    // The page changes the listed task in place before it saves.
+    const listed = tasks.find((t) => t.created.getTime() === made.created[0]!.getTime())!;
+    if (made.tasks[0]) Object.assign(listed, made.tasks[0], { created: listed.created });
+    const next = withChange(tasks, made);
+    for (const filter of [2, 0]) {
+      const kept = days.map((k) => counts.count(ctx, next, k, filter, 0));
+      expect(kept).toEqual(days.map((k) => openTasks(ctx, [...next], k, filter, 0)));
+    }
   });
 });

@@ -1,7 +1,8 @@
 import { cloudMode, type AppContext } from '../../core/context';
-import type { DateTime } from '../../core/date_time';
+import { DateTime } from '../../core/date_time';
 import type { Stream } from '../../core/engine_cloudstorage';
-import { assignedThisDayUnfinishedNumber } from '../../core/engine_daylists';
+import { assignedThisDayUnfinishedList } from '../../core/engine_daylists';
+import { changeSince } from '../../core/list_change';
 import type { ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { PageController } from '../../platform/pager';
@@ -23,10 +24,29 @@ export function dayOfOffset(ctx: AppContext, k: number): DateTime {
 }
 
 /**
- * The badge of a day: its planned tasks not finished there, under the filters. Days before
- * today have none. The priority filter counts only in cloud mode, as in the sections: a
- * local user has no control to reset it.
+ * The tasks behind the badge of a day: those planned there and not finished, under the
+ * filters. Days before today have none. The priority filter counts only in cloud mode, as in
+ * the sections: a local user has no control to reset it.
  */
+function openOn(
+  ctx: AppContext,
+  tasks: readonly ToDo[],
+  offset: number,
+  filterColor: number,
+  filterPriority: number,
+): ToDo[] {
+  if (offset < 0) return [];
+  const minPriority = cloudMode(ctx) ? filterPriority : 0;
+  return assignedThisDayUnfinishedList(
+    ctx,
+    tasks,
+    dayOfOffset(ctx, offset),
+    filterColor,
+    minPriority,
+  );
+}
+
+/** The badge of a day. */
 export function openTasks(
   ctx: AppContext,
   tasks: readonly ToDo[],
@@ -34,15 +54,47 @@ export function openTasks(
   filterColor: number,
   filterPriority: number,
 ): number {
-  if (offset < 0) return 0;
-  const minPriority = cloudMode(ctx) ? filterPriority : 0;
-  return assignedThisDayUnfinishedNumber(
-    ctx,
-    tasks,
-    dayOfOffset(ctx, offset),
-    filterColor,
-    minPriority,
-  );
+  return openOn(ctx, tasks, offset, filterColor, filterPriority).length;
+}
+
+/**
+ * The badges over one task list, per day offset: the open tasks each counted, kept in step
+ * with the list's changes, so that a change costs the days what it changed and not a count
+ * over every task. A new list of unknown origin, another today or other filters count anew.
+ */
+export class DayCounts {
+  private tasks: readonly ToDo[] | undefined;
+  private basis = '';
+  private readonly open = new Map<number, Set<ToDo>>();
+
+  count(
+    ctx: AppContext,
+    tasks: readonly ToDo[],
+    offset: number,
+    filterColor: number,
+    filterPriority: number,
+  ): number {
+    const today = DateTime.now(ctx).midnight().getTime();
+    const basis = `${today} ${filterColor} ${filterPriority} ${cloudMode(ctx)}`;
+    const change = changeSince(tasks, this.tasks);
+    if (basis !== this.basis || (tasks !== this.tasks && !change)) this.open.clear();
+    else if (change) {
+      for (const [k, open] of this.open) {
+        // Those taken out leave as they were counted: the page may have changed them in place.
+        for (const task of change.removed) open.delete(task);
+        for (const task of openOn(ctx, change.added, k, filterColor, filterPriority))
+          open.add(task);
+      }
+    }
+    this.basis = basis;
+    this.tasks = tasks;
+    let open = this.open.get(offset);
+    if (!open) {
+      open = new Set(openOn(ctx, tasks, offset, filterColor, filterPriority));
+      this.open.set(offset, open);
+    }
+    return open.size;
+  }
 }
 
 /** The week strip's own state: its page, which outlives scrolling, and the back-to-today button. */
