@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { SharedCreationStamps, type ShareLocks } from './creation_stamps';
+import {
+  laneOf,
+  MemoryCreationStamps,
+  nextInLane,
+  SHARED_LANE,
+  SharedCreationStamps,
+  type ShareLocks,
+} from './creation_stamps';
 
 /** Web Locks of one browser: a lock is held until `end` lets its holder go. */
 class FakeLocks implements ShareLocks {
@@ -58,29 +65,57 @@ describe('creation times in the browser', () => {
       }
     }
     // With the clock moving, a stamp stays close to it.
-    expect(tabs.map((tab) => tab.claim(5000) - 5000).every((d) => d >= 0 && d < 8)).toBe(true);
+    expect(tabs.map((tab) => tab.claim(5000) - 5000).every((d) => d >= 0 && d < 16)).toBe(true);
   });
 
-  it('keeps apart the contexts that start before they hold a share, or beyond all shares', async () => {
+  it('keeps apart any number of tabs, and those that start before they hold a lane', async () => {
     const locks = new FakeLocks();
     const shared = storage();
-    const holders = Array.from({ length: 7 }, () => new SharedCreationStamps(storage(), locks));
     // Started together: the first claims come before any lock is granted.
     const early = new SharedCreationStamps(shared, locks);
     const earlyFirst = early.claim(1000);
     await settle();
-    const beyond = [
-      new SharedCreationStamps(shared, locks),
-      new SharedCreationStamps(shared, locks),
-    ];
+    const tabs = Array.from({ length: 40 }, () => new SharedCreationStamps(storage(), locks));
     await settle();
-    const stamps = [
-      earlyFirst,
-      ...holders.map((tab) => tab.claim(1000)),
-      ...beyond.map((tab) => tab.claim(1000)),
-      ...beyond.map((tab) => tab.claim(1000)),
-    ];
+    const stamps = [earlyFirst];
+    // Every tab saves in every millisecond, faster than the sparser lanes.
+    for (let now = 1000; now < 1100; now++) for (const tab of tabs) stamps.push(tab.claim(now));
     expect(new Set(stamps).size).toBe(stamps.length);
+  });
+
+  it('gives lanes that never share a millisecond, dense for the first tabs', () => {
+    const lanes = [SHARED_LANE, ...Array.from({ length: 60 }, (_, n) => laneOf(n))];
+    const owners = new Map<number, number[]>();
+    for (const [i, lane] of lanes.entries()) {
+      for (let ms = nextInLane(0, lane); ms < 65_536; ms += lane.modulus) {
+        owners.set(ms, [...(owners.get(ms) ?? []), i]);
+      }
+    }
+    expect([...owners].filter(([, of]) => of.length > 1)).toEqual([]);
+    // [lane, ms between two of its stamps]
+    const spacing: [number, number][] = [
+      [0, 16],
+      [13, 16],
+      [14, 256],
+      [28, 256],
+      [29, 4096],
+    ];
+    for (const [n, ms] of spacing) expect(laneOf(n).modulus).toBe(ms);
+  });
+
+  it('hands out nothing up to a time that a store holds, the clock set back or not', async () => {
+    const locks = new FakeLocks();
+    for (const stamps of [new MemoryCreationStamps(), new SharedCreationStamps(storage(), locks)]) {
+      await settle();
+      stamps.raise(5000);
+      expect(stamps.claim(3000)).toBeGreaterThan(5000);
+      // A lower time changes nothing; a time that is no number neither.
+      stamps.raise(10);
+      stamps.raise(Number.NaN);
+      const next = stamps.claim(3000);
+      expect(next).toBeGreaterThan(5000);
+      expect(next).toBeLessThan(5040);
+    }
   });
 
   it('lets the next holder of a share go on after the mark its last holder left', async () => {
@@ -110,7 +145,7 @@ describe('creation times in the browser', () => {
       new SharedCreationStamps(blocked, refusing),
     ]) {
       const first = tab.claim(7);
-      expect([tab.claim(7), tab.claim(7)]).toEqual([first + 8, first + 16]);
+      expect([tab.claim(7), tab.claim(7)]).toEqual([first + 16, first + 32]);
     }
   });
 });

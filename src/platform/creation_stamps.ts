@@ -1,8 +1,9 @@
 /**
  * Hands out the creation times that name tasks. A task is named by its creation time in
- * both stores, the cloud to the millisecond, so two tasks must never get the same one:
+ * both stores, the cloud to the millisecond, so two tasks should never get the same one:
  * not when the clock has not moved between them (coarse or stalled timers), not when it
- * went back, not across the tabs of one browser.
+ * went back, not across the tabs of one browser. The stores refuse a new task whose time
+ * is taken all the same, and ask for another one after it.
  */
 export interface CreationStamps {
   /**
@@ -10,6 +11,8 @@ export interface CreationStamps {
    * never one that another live context of the browser hands out.
    */
   claim(now: number): number;
+  /** Makes every later claim later than `ms`: a creation time that a store holds. */
+  raise(ms: number): void;
 }
 
 /** Test double, and the part that every implementation shares: a high-water mark. */
@@ -21,12 +24,44 @@ export class MemoryCreationStamps implements CreationStamps {
     this.last = ms;
     return ms;
   }
+
+  raise(ms: number): void {
+    if (Number.isFinite(ms)) this.last = Math.max(this.last, Math.floor(ms));
+  }
 }
 
-/** Contexts that hold a share of the milliseconds; those beyond share one more. */
-const SHARES = 7;
-const SPREAD = SHARES + 1;
+/**
+ * The milliseconds of one lane: those whose remainder by `modulus` is `residue`. Lanes are
+ * the digits of the millisecond in base `BASE`, read from the last: the first `BASE - 2`
+ * lanes own a last digit each, a context without a lane yet shares the next one, and the
+ * highest last digit leads on to the digit before it, where `BASE - 1` more lanes own a
+ * digit each and the highest leads on again. So lanes never overlap, however many there
+ * are, and each one deeper is `BASE` times sparser.
+ */
+export interface Lane {
+  modulus: number;
+  residue: number;
+}
+
+const BASE = 16;
 const KEY = 'vorna.lastCreated';
+
+/** The lane of the context that holds lock `n` (from 0). */
+export function laneOf(n: number): Lane {
+  if (n < BASE - 2) return { modulus: BASE, residue: n };
+  const rest = n - (BASE - 2);
+  const depth = 1 + Math.floor(rest / (BASE - 1));
+  const below = BASE ** depth;
+  return { modulus: below * BASE, residue: (rest % (BASE - 1)) * below + (below - 1) };
+}
+
+/** The lane of the contexts that do not hold a lock yet, or cannot get one. */
+export const SHARED_LANE: Lane = { modulus: BASE, residue: BASE - 2 };
+
+/** The first millisecond of `lane` from `from` on. */
+export function nextInLane(from: number, { modulus, residue }: Lane): number {
+  return from + ((((residue - from) % modulus) + modulus) % modulus);
+}
 
 /** The part of the Web Locks API that the stamps use. */
 export interface ShareLocks {
@@ -39,61 +74,63 @@ export interface ShareLocks {
 
 /**
  * Sync, for the callers that name a task the moment they build it, yet never the same
- * millisecond in two contexts of the browser: each context holds one of `SHARES` Web
- * Locks while it lives and hands out only the milliseconds of its own residue (those
- * whose remainder by `SPREAD` is the lock's number), the earliest one from now on. A
- * context without a lock yet (its first few milliseconds) or beyond them all takes the
- * last residue, guarded by the mark that those contexts share in localStorage. A stamp is
- * thus up to `SHARES` milliseconds later than the clock.
+ * millisecond in two contexts of the browser: each context holds the first free one of the
+ * Web Locks "vorna-creation-lane-0", "-1", ... while it lives and hands out only the
+ * milliseconds of that lock's lane (`laneOf`), the earliest one from now on. A context
+ * without a lock yet (its first few milliseconds) takes the shared lane, guarded by the
+ * mark that those contexts keep in localStorage. A stamp is thus a little later than the
+ * clock: up to 15 ms with 14 tabs, 255 ms with the next 15.
  *
- * Each residue's mark is kept in localStorage for the next holder of its lock, whose
- * first stamps must not repeat the last ones of a context that ran ahead of the clock.
+ * Each lane's mark is kept in localStorage for the next holder of its lock, whose first
+ * stamps must not repeat the last ones of a context that ran ahead of the clock. A kill can
+ * lose those marks; the stores raise the stamps past what they hold (`raise`).
  */
 export class SharedCreationStamps extends MemoryCreationStamps {
-  private residue = SHARES;
+  private lane: Lane = SHARED_LANE;
+  private key = `${KEY}.shared`;
 
   constructor(
     private readonly storage: () => Storage = () => globalThis.localStorage,
     locks: ShareLocks | undefined = globalThis.navigator?.locks,
   ) {
     super();
-    if (locks) void this.takeShare(locks, 0);
+    if (locks) void this.takeLane(locks);
   }
 
   override claim(now: number): number {
-    const key = `${KEY}.${this.residue}`;
     try {
-      const stored = Number(this.storage().getItem(key));
+      const stored = Number(this.storage().getItem(this.key));
       if (Number.isFinite(stored)) this.last = Math.max(this.last, stored);
     } catch {
       // Without storage the mark of this context still holds.
     }
-    const from = Math.max(Math.floor(now), this.last + 1);
-    const ms = from + ((((this.residue - from) % SPREAD) + SPREAD) % SPREAD);
+    const ms = nextInLane(Math.max(Math.floor(now), this.last + 1), this.lane);
     this.last = ms;
     try {
-      this.storage().setItem(key, String(ms));
+      this.storage().setItem(this.key, String(ms));
     } catch {
       // as above
     }
     return ms;
   }
 
-  /** Takes the first free lock from `share` on and holds it until the context ends. */
-  private async takeShare(locks: ShareLocks, share: number): Promise<void> {
-    if (share >= SHARES) return;
-    let taken = false;
-    try {
-      await locks.request(`vorna-creation-share-${share}`, { ifAvailable: true }, (lock) => {
-        if (!lock) return null;
-        taken = true;
-        this.residue = share;
-        return new Promise<never>(() => undefined);
-      });
-    } catch {
-      // A browser that refuses locks leaves this context on the shared residue.
-      return;
+  /** Takes the first free lock and holds it until the context ends. */
+  private async takeLane(locks: ShareLocks): Promise<void> {
+    for (let n = 0; ; n++) {
+      let taken = false;
+      try {
+        await locks.request(`vorna-creation-lane-${n}`, { ifAvailable: true }, (lock) => {
+          if (!lock) return null;
+          taken = true;
+          this.lane = laneOf(n);
+          this.key = `${KEY}.${n}`;
+          return new Promise<never>(() => undefined);
+        });
+      } catch {
+        // A browser that refuses locks leaves this context on the shared lane.
+        return;
+      }
+      if (taken) return;
     }
-    if (!taken) await this.takeShare(locks, share + 1);
   }
 }
