@@ -7,6 +7,7 @@ import { Subtask } from './object_subtask';
 import { ToDo } from './object_todo';
 import { openTestContext } from './test_context';
 import { testPlatform, type TestPlatform } from '../platform/platform_test';
+import { MemorySqlite } from '../platform/sqlite_node';
 
 const FILE = '/databases/vorna/database_todos_auth_one.db';
 
@@ -344,6 +345,62 @@ describe('new tasks made within one millisecond', () => {
     expect(
       [first, second, third].map((t) => t.created.getTime() - first.created.getTime()),
     ).toEqual([0, 1, 2]);
+  });
+});
+
+describe('a new task', () => {
+  /** The phone's file after chromium was killed: the stamps' marks are gone with it. */
+  async function restart(before: TestPlatform, at: number) {
+    return store({ ...testPlatform(at), sqlite: new MemorySqlite(before.sqlite.driver) });
+  }
+
+  it('never replaces a stored one after a restart with the clock set back', async () => {
+    const first = await store();
+    const stored: ToDo[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = ToDo.standardTask(first.ctx);
+      t.title = `before ${i}`;
+      await first.db.addToDo(first.ctx, t);
+      stored.push(t);
+    }
+    // Back to the moment of the first one, and the store read before anyone adds.
+    const next = await restart(first.ctx.platform as TestPlatform, stored[0]!.created.getTime());
+    await next.db.database;
+    for (let i = 0; i < 5; i++) {
+      const t = ToDo.standardTask(next.ctx);
+      t.title = `after ${i}`;
+      await next.db.addToDo(next.ctx, t);
+    }
+    const all = await next.db.getToDos();
+    expect(all.map((t) => t.title)).toEqual([
+      ...stored.map((t) => t.title),
+      ...[0, 1, 2, 3, 4].map((i) => `after ${i}`),
+    ]);
+    // The stored times keep their tasks; the new ones come after them.
+    expect(all.slice(0, 5).map((t) => t.created.toIso())).toEqual(
+      stored.map((t) => t.created.toIso()),
+    );
+    expect(all[5]!.created.getTime()).toBeGreaterThan(stored[4]!.created.getTime());
+  });
+
+  it('moves past another task stored under its time, and is saved once when it landed before', async () => {
+    const { ctx, db } = await store();
+    const taken = DateTime.local(2024, 3, 5, 14, 7, 9, 123);
+    await db.saveToDo(ctx, task({ created: taken, title: 'stored' }));
+    // A stamp given before the store was read, or by a context the browser lost.
+    const late = task({ created: taken, title: 'new' });
+    await db.addToDo(ctx, late);
+    expect(late.created.getTime()).toBeGreaterThan(taken.getTime());
+    // Its write again, as a retry after an answer that was lost.
+    await db.addToDo(ctx, late);
+    const all = await db.getToDos();
+    expect(all.map((t) => [t.title, t.created.toIso()])).toEqual([
+      ['stored', taken.toIso()],
+      ['new', late.created.toIso()],
+    ]);
+    expect(flag(ctx)).toBe(true);
+    // Later new tasks come after both, whatever the clock says.
+    expect(ToDo.standardTask(ctx).created.getTime()).toBeGreaterThan(late.created.getTime());
   });
 });
 

@@ -3,7 +3,7 @@ import { errorText, logFailureTo } from './crash_lines';
 import { DateTime } from './date_time';
 import { PrefEng } from './engine_preferences';
 import { Subtask } from './object_subtask';
-import { ToDo, type ToDoLocalRow } from './object_todo';
+import { newCreationTimeAfter, ToDo, type ToDoLocalRow } from './object_todo';
 import type { Row } from './stored_values';
 import type { CrashLog } from '../platform/crash_log';
 import {
@@ -156,23 +156,55 @@ function updateSubtaskRow(
 /** Each open of the layer with its index made, so that every handle shares one promise. */
 const indexed = new WeakMap<Promise<SqliteDatabase>, Promise<SqliteDatabase>>();
 
+const DAY_MS = 86_400_000;
+
 /**
- * Makes the lookup index once per open. Without it the store still works, only slower, so
- * a failure is a console line and not a failed open.
+ * Raises the creation stamps past every task stored from a day before now on: a clock set
+ * back, or a stamp that ran ahead of it before the browser was killed, would otherwise hand
+ * out times the store holds. The day covers a local text's shift at a change of the clocks.
  */
-function withIndex(open: Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+async function raiseStampsPastStored(ctx: AppContext, db: SqliteDatabase): Promise<void> {
+  const from = DateTime.fromMillis(ctx.now().getTime() - DAY_MS).toIso();
+  const rows = await db.query(TODOS, {
+    columns: ['created'],
+    where: 'created >= ?',
+    whereArgs: [from],
+  });
+  for (const row of rows) {
+    const created = row['created'];
+    if (typeof created !== 'string') continue;
+    try {
+      ctx.platform.creationStamps.raise(DateTime.parse(created).getTime());
+    } catch {
+      // A text the app never writes names no task it could meet.
+    }
+  }
+}
+
+/**
+ * Makes the lookup index once per open and raises the creation stamps past the stored
+ * tasks. Without either the store still works (slower, or moving a new task that meets a
+ * stored one), so a failure is a console line and not a failed open.
+ */
+function prepared(ctx: AppContext, open: Promise<SqliteDatabase>): Promise<SqliteDatabase> {
   let ready = indexed.get(open);
   if (!ready) {
     ready = open.then(async (db) => {
       await db
         .execute(CREATE_TODOS_INDEX)
         .catch((e: unknown) => console.warn('The task index could not be made:', e));
+      await raiseStampsPastStored(ctx, db).catch((e: unknown) =>
+        console.warn('The stored creation times could not be read:', e),
+      );
       return db;
     });
     indexed.set(open, ready);
   }
   return ready;
 }
+
+/** Tries of a new task's first write before it gives up: each one moves past a stored task. */
+const ADD_TRIES = 20;
 
 /** The crash log of the context that started each open, for the rows a read skips. */
 const crashLogOfOpen = new WeakMap<Promise<SqliteDatabase>, CrashLog>();
@@ -314,7 +346,8 @@ export class DatabaseEngine {
   static openDB(ctx: AppContext): Promise<SqliteDatabase> {
     console.log('Opening Database');
     const sqlite = ctx.platform.sqlite;
-    const open = withIndex(
+    const open = prepared(
+      ctx,
       sqlite.openDatabase(databasePath(sqlite.pathSeparator), {
         version: DATABASE_VERSION,
         onCreate,
@@ -388,6 +421,33 @@ export class DatabaseEngine {
     const what = updated ? 'Updating' : 'Inserting';
     console.log(`Database: ${what} task ${task.title} - ${task.created.toIso()} - ${key}`);
     this.committed(ctx, key, row);
+  }
+
+  /**
+   * Stores a new task, which never replaces another one: the insert takes effect only where
+   * no row has the task's creation time, in the same transaction as the read that tells. A
+   * row of another task there gives the task a later creation time, in place, and it tries
+   * again; the task's own row there (an earlier try that landed) is its save.
+   */
+  async addToDo(ctx: AppContext, task: ToDo): Promise<void> {
+    const db = await this.database;
+    for (let tries = 1; ; tries++) {
+      const key = task.created.toIso();
+      const row = task.toLocalMap();
+      const insert = insertMissing(TODOS, row, BY_CREATED, [key]);
+      const batch = db.batch();
+      batch.execute(insert.sql, insert.args);
+      batch.query(TODOS, { where: BY_CREATED, whereArgs: [key] });
+      const [, stored] = await batch.commit();
+      if ((stored as SqlRow[]).some((other) => sameRow(other, row))) {
+        console.log(`Database: Inserting task ${task.title} - ${key} - ${key}`);
+        this.committed(ctx, key, row);
+        return;
+      }
+      if (tries >= ADD_TRIES) throw new Error(`No free creation time for a new task near ${key}`);
+      console.warn(`Database: ${key} names another task; the new one moves on`);
+      task.created = newCreationTimeAfter(ctx, task.created);
+    }
   }
 
   /** Overwrites every column of the rows with the task's creation time. */

@@ -92,11 +92,21 @@ function boolText(flag: boolean): 'true' | 'false' {
   return flag ? 'true' : 'false';
 }
 
-/** A task. A plain mutable value: screens change it in place or copy it, stores write it. */
 /** A new task's identity: never one that an earlier task of this browser was given. */
 export function newCreationTime(ctx: AppContext): DateTime {
   return DateTime.fromMillis(ctx.platform.creationStamps.claim(ctx.now().getTime()));
 }
+
+/**
+ * A new identity for a new task, not yet stored, whose creation time a store already holds
+ * for another task: later than that one and than every one handed out before.
+ */
+export function newCreationTimeAfter(ctx: AppContext, taken: DateTime): DateTime {
+  ctx.platform.creationStamps.raise(taken.getTime());
+  return newCreationTime(ctx);
+}
+
+/** A task. A plain mutable value: screens change it in place or copy it, stores write it. */
 
 export class ToDo {
   /** The task's identity: the local store keys on its ISO text, the cloud on its ms. */
