@@ -59,6 +59,7 @@ export function gatedStore(ctx: AppContext): DocumentStore {
     getQuery: (q) => raw().getQuery(q),
     listen: (q, onNext, onError) => raw().listen(q, onNext, onError),
     set: (path, data, options) => writes.write(() => raw().set(path, data, options)),
+    create: (path, data) => writes.write(() => raw().create(path, data)),
     update: (path, fields) => writes.write(() => raw().update(path, fields)),
     delete: (path) => writes.write(() => raw().delete(path)),
     batch: (list) => writes.write(() => raw().batch(list)),

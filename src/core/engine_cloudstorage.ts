@@ -6,9 +6,12 @@ import { DatabaseEngine } from './engine_database';
 import { ColorEngine } from './engine_colors';
 import { localMidnightMs, PrefEng, type Argb, type Instant } from './engine_preferences';
 import { Subtask } from './object_subtask';
-import { ToDo } from './object_todo';
+import { newCreationTimeAfter, ToDo } from './object_todo';
 import { readInt, type Row } from './stored_values';
+import type { CreationStamps } from '../platform/creation_stamps';
+import { valuesEqual } from '../platform/documents_values';
 import {
+  alreadyExists,
   docPath,
   increment,
   isNull,
@@ -325,6 +328,61 @@ async function writeWhole(
   }
 }
 
+/** Per set of creation stamps (a browser's start), each account's newest task from then on. */
+const accountFloors = new WeakMap<CreationStamps, Map<string, Promise<number | null>>>();
+/** How long a new task's first write waits for that read; the create refuses a taken id anyway. */
+const FLOOR_WAIT_MS = 2000;
+/** Tries of a new task's first write before it gives up: each one moves past a stored task. */
+const ADD_TRIES = 20;
+
+/**
+ * Raises the creation stamps past the account's tasks created from now on, and yields the
+ * newest: after a kill with the clock set back, or beside a tab whose stamps ran ahead of
+ * the clock, those are the times a new task could be given. One query per account and
+ * start, which mostly finds nothing; a failed one is tried again at the next new task.
+ */
+function accountFloor(ctx: AppContext, uid: string): Promise<number | null> {
+  const stamps = ctx.platform.creationStamps;
+  let floors = accountFloors.get(stamps);
+  if (!floors) accountFloors.set(stamps, (floors = new Map()));
+  const known = floors.get(uid);
+  if (known) return known;
+  const q = query(tasksCollection(uid), where('created', '>=', ctx.now().getTime()));
+  const floor = cloudStore(ctx)
+    .getQuery(q)
+    .then(
+      (snapshot) => {
+        let newest: number | null = null;
+        for (const doc of snapshot.docs) {
+          const created = doc.get('created');
+          if (typeof created === 'number' && Number.isFinite(created)) {
+            newest = Math.max(newest ?? created, created);
+          }
+        }
+        if (newest !== null) stamps.raise(newest);
+        return newest;
+      },
+      (e: unknown) => {
+        console.warn('The newest task times could not be read:', e);
+        floors.delete(uid);
+        return null;
+      },
+    );
+  floors.set(uid, floor);
+  return floor;
+}
+
+/** `work`'s result, or null once `ms` have passed without one. */
+function within<T>(ctx: AppContext, work: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = ctx.platform.clock.setTimeout(() => resolve(null), ms);
+    void work.then((value) => {
+      ctx.platform.clock.clearTimeout(timer);
+      resolve(value);
+    });
+  });
+}
+
 /** Creation ms named by a task document id, for a document that lacks "created". */
 function idMillis(id: string): number | null {
   const match = /^Todo_(-?\d+)$/.exec(id);
@@ -570,6 +628,41 @@ export class Cloud {
       () => task.toFirebaseMap(ctx),
       'Failed to set todo',
     );
+  }
+
+  /**
+   * Writes a new task's document, never over another task's: the store refuses the create
+   * where the id is taken. The task then gets a later creation time, in place, and is
+   * written under it; the task's own document there (an earlier try that landed) is its
+   * write. Yields whether it was written.
+   */
+  static async add(ctx: AppContext, task: ToDo): Promise<boolean> {
+    const user = ctx.firebaseUser;
+    if (!user) return false;
+    const newest = await within(ctx, accountFloor(ctx, user.uid), FLOOR_WAIT_MS);
+    if (newest !== null && msOf(task.created) <= newest) {
+      task.created = newCreationTimeAfter(ctx, DateTime.fromMillis(newest));
+    }
+    const store = cloudStore(ctx);
+    for (let tries = 1; ; tries++) {
+      const path = docPath(tasksCollection(user.uid), `Todo_${msOf(task.created)}`);
+      let data: WriteData | undefined;
+      try {
+        data = task.toFirebaseMap(ctx);
+        await store.create(path, data);
+        return true;
+      } catch (e) {
+        if (!alreadyExists(e) || tries >= ADD_TRIES) {
+          logFailure(ctx, 'Failed to set todo', e);
+          return false;
+        }
+      }
+      const stored = await store.get(path).catch(() => undefined);
+      const fields = stored?.data();
+      if (fields && data && valuesEqual(fields, data as DocFields)) return true;
+      console.warn(`Todo_${msOf(task.created)} names another task; the new one moves on`);
+      task.created = newCreationTimeAfter(ctx, task.created);
+    }
   }
 
   /** Starts removing the task document; its subtasks stay. */

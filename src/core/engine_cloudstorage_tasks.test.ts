@@ -151,6 +151,51 @@ describe('task and subtask documents', () => {
     expect(titles(await Cloud.getOpenStats(ctx))).toEqual(['second']);
   });
 
+  it('adds a new task beside the task of its millisecond, and once when its write comes again', async () => {
+    const ctx = await openCloudTestContext();
+    const taken = DateTime.local(2026, 3, 1, 8, 0, 0, 5);
+    const stored = task(ctx, { created: taken, title: 'stored' });
+    await Cloud.set(ctx, stored);
+    // A stamp given by a context the browser lost, or by a tab beyond the others' lanes.
+    const fresh = task(ctx, { created: taken, title: 'new' });
+    expect(await Cloud.add(ctx, fresh)).toBe(true);
+    expect(fresh.created.getTime()).toBeGreaterThan(taken.getTime());
+    expect(await Cloud.add(ctx, fresh)).toBe(true);
+    const docs = ctx.platform.documents.paths().filter((p) => p.includes('/Todos_'));
+    expect(docs.map((p) => ctx.platform.documents.peek(p)?.['title'])).toEqual(['stored', 'new']);
+    expect(ctx.platform.documents.peek(docs[0]!)).toEqual(stored.toFirebaseMap(ctx));
+  });
+
+  it('names new tasks after the newest stored one when the clock was set back', async () => {
+    const platform = testPlatform('2026-03-01T08:00:00');
+    const ctx = await openCloudTestContext(platform);
+    const start = ctx.now().getTime();
+    for (let i = 0; i < 3; i++) {
+      await seedTask(ctx, `Todo_${start + 2000 + i}`, {
+        ...task(ctx, { created: DateTime.fromMillis(start + 2000 + i) }).toFirebaseMap(ctx),
+      });
+    }
+    const fresh = ToDo.standardTask(ctx);
+    expect(await Cloud.add(ctx, fresh)).toBe(true);
+    expect(fresh.created.getTime()).toBeGreaterThan(start + 2002);
+    // Moved before its write: no create met a stored task.
+    const creates = platform.documents.requests.filter((r) => r.op === 'create');
+    expect(creates).toHaveLength(1);
+  });
+
+  it('reports a new task whose write fails otherwise, keeping its time', async () => {
+    const ctx = await openCloudTestContext();
+    const fresh = task(ctx);
+    const created = fresh.created.toIso();
+    ctx.platform.documents.injectFault({
+      op: 'create',
+      path: tasksCollection(ctx.firebaseUser!.uid),
+    });
+    expect(await Cloud.add(ctx, fresh)).toBe(false);
+    expect(fresh.created.toIso()).toBe(created);
+    expect(ctx.platform.crashLog.lines.join('\n')).toMatch(/Failed to set todo/);
+  });
+
   it('deletes the task document without waiting, and keeps its subtasks', async () => {
     const ctx = await openCloudTestContext();
     const t = task(ctx);

@@ -78,6 +78,11 @@ export interface DocumentStore {
   get(path: string): Promise<DocSnapshot>;
   /** Replaces the document, or with `merge` writes only the given fields into it. */
   set(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void>;
+  /**
+   * Writes a document that must not exist yet: where one does, fails with "already-exists"
+   * and leaves it as it is.
+   */
+  create(path: string, data: WriteData): Promise<void>;
   /** Writes the fields named by dotted paths; fails on a document that does not exist. */
   update(path: string, fields: WriteData): Promise<void>;
   delete(path: string): Promise<void>;
@@ -96,7 +101,12 @@ export interface DocumentStore {
 }
 
 export type DocumentsErrorCode =
-  'invalid-argument' | 'not-found' | 'permission-denied' | 'unavailable' | 'internal';
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unavailable'
+  | 'internal';
 
 export class DocumentsError extends Error {
   constructor(
@@ -114,6 +124,21 @@ export function checkBatchSize(writes: readonly BatchWrite[]): void {
     'invalid-argument',
     `A batch holds at most ${MAX_BATCH_WRITES} writes, not ${writes.length}`,
   );
+}
+
+/**
+ * The document whose delete comes with a create in the cloud project: it is never stored,
+ * and the project's rules refuse its delete while the created document exists, so that the
+ * batch of both cannot replace that document (a set of an existing document is an update
+ * there, which the rules cannot tell from an edit).
+ */
+export function createGuardPath(path: string): string {
+  return `${docPath(path)}/Creates/guard`;
+}
+
+/** Whether a store's failure says that a created document exists already. */
+export function alreadyExists(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'already-exists';
 }
 
 function segments(path: string): string[] {

@@ -3,6 +3,8 @@
 import type * as FirestoreSdk from 'firebase/firestore';
 import {
   checkBatchSize,
+  createGuardPath,
+  DocumentsError,
   Increment,
   type BatchWrite,
   type DocFields,
@@ -59,6 +61,27 @@ export class FirestoreDocuments implements DocumentStore {
     const { sdk, db } = await this.handle();
     const fields = toSdk(sdk, data) as FirestoreSdk.DocumentData;
     await sdk.setDoc(sdk.doc(db, path), fields, { merge: options?.merge === true });
+  }
+
+  /**
+   * The SDK has no create for a client: the write comes with the delete of the document's
+   * guard, which the rules refuse while the document exists. A refusal is told apart from
+   * others by a read, on that path only.
+   */
+  async create(path: string, data: WriteData): Promise<void> {
+    const { sdk, db } = await this.handle();
+    const ref = sdk.doc(db, path);
+    const batch = sdk.writeBatch(db);
+    batch.set(ref, toSdk(sdk, data) as FirestoreSdk.DocumentData);
+    batch.delete(sdk.doc(db, createGuardPath(path)));
+    try {
+      await batch.commit();
+    } catch (e) {
+      if ((e as { code?: unknown }).code !== 'permission-denied') throw e;
+      const stored = await sdk.getDoc(ref).catch(() => undefined);
+      if (stored?.exists()) throw new DocumentsError('already-exists', `${path} exists already`);
+      throw e;
+    }
   }
 
   async update(path: string, fields: WriteData): Promise<void> {

@@ -70,6 +70,10 @@ export class LazyDocumentStore implements DocumentStore {
     return (await this.loaded()).set(path, data, options);
   }
 
+  async create(path: string, data: WriteData): Promise<void> {
+    return (await this.loaded()).create(path, data);
+  }
+
   async update(path: string, fields: WriteData): Promise<void> {
     return (await this.loaded()).update(path, fields);
   }

@@ -78,6 +78,74 @@ describe('access rule', () => {
     if (!canWrite) expect(store.paths()).toEqual([]);
   });
 
+  type Write = 'set' | 'merge' | 'create' | 'update' | 'delete';
+  // [what, who, write, path, stored before, allowed]; the app's own writes come first.
+  it.each([
+    ['the user document made at sign-in', 'a', 'set', USER_A, false, true],
+    ['a counter of the user document', 'a', 'update', USER_A, true, true],
+    ['the first done count, merged', 'a', 'merge', USER_A, true, true],
+    ['a new task', 'a', 'create', `${TASKS_A}/Todo_1`, false, true],
+    ['an edited task, as a whole', 'a', 'set', `${TASKS_A}/Todo_1`, true, true],
+    ['a task copied by the backup', 'a', 'set', `${TASKS_A}/Todo_1`, false, true],
+    ['a deleted task', 'a', 'delete', `${TASKS_A}/Todo_1`, true, true],
+    ['a subtask', 'a', 'set', `${USER_A}/Subtasks_a/Subtask_1`, false, true],
+    ['a custom order', 'a', 'set', `${USER_A}/CustomSorts_a/CustomSort_0`, true, true],
+    [
+      "a create's guard, its document absent",
+      'a',
+      'delete',
+      `${TASKS_A}/Todo_1/Creates/guard`,
+      false,
+      true,
+    ],
+    ['a new task over a stored one', 'a', 'create', `${TASKS_A}/Todo_1`, true, false],
+    [
+      "a create's guard, its document stored",
+      'a',
+      'delete',
+      `${TASKS_A}/Todo_1/Creates/guard`,
+      true,
+      false,
+    ],
+    ["a create's guard, written", 'a', 'set', `${TASKS_A}/Todo_1/Creates/guard`, false, false],
+    ['a document below a task', 'a', 'set', `${TASKS_A}/Todo_1/Notes/n`, true, false],
+    ['a collection the app does not keep', 'a', 'set', `${USER_A}/Other_a/x`, false, false],
+    ["another account's collection name", 'a', 'set', `${USER_A}/Todos_b/Todo_1`, false, false],
+    ["another account's task", 'a', 'create', 'Users_Auth/User_b/Todos_b/Todo_1', false, false],
+    [
+      'a task with nobody signed in',
+      null,
+      'create',
+      'Users_Auth/User_null/Todos_null/Todo_1',
+      false,
+      false,
+    ],
+    ['the settings document', 'a', 'set', 'Settings/Settings', false, false],
+  ] as const)('%s', async (_what, uid, write: Write, path, stored, allowed) => {
+    const { store } = storeAs(uid);
+    const before = { title: 'stored' };
+    const task = path.split('/').slice(0, 4).join('/');
+    if (stored) await store.seed(path.includes('/Creates/') ? task : path, before);
+    const data = { title: 'written', counter: increment(1) };
+    const request =
+      write === 'set' || write === 'merge'
+        ? store.set(path, data, { merge: write === 'merge' })
+        : write === 'create'
+          ? store.create(path, data)
+          : write === 'update'
+            ? store.update(path, data)
+            : store.delete(path);
+    const outcome = await request.then(
+      () => 'allowed',
+      (e: DocumentsError) => e.code,
+    );
+    expect(outcome).toBe(
+      allowed ? 'allowed' : stored && write === 'create' ? 'already-exists' : 'permission-denied',
+    );
+    if (!allowed && stored)
+      expect(store.peek(path.includes('/Creates/') ? task : path)).toEqual(before);
+  });
+
   it('keeps queries and live queries to the own account', async () => {
     const { store } = storeAs('a');
     await expect(store.getQuery(query('Users_Auth'))).rejects.toMatchObject({
@@ -273,6 +341,27 @@ describe('persisted in IndexedDB, shared by tabs', () => {
     await vi.waitFor(() => expect(seen[seen.length - 1]).toEqual(['Todo_1']));
     await one.delete(`${TASKS_A}/Todo_1`);
     await vi.waitFor(() => expect(seen[seen.length - 1]).toEqual([]));
+  });
+
+  it('lets one of two tabs create a document at once, and the other one hear that it exists', async () => {
+    const factory = new IDBFactory();
+    const one = tab(factory, 'create');
+    const two = tab(factory, 'create');
+    await Promise.all([one.get(USER_A), two.get(USER_A)]);
+    const outcomes = await Promise.all(
+      [one, two].map((store, i) =>
+        store.create(`${TASKS_A}/Todo_1`, { title: `tab ${i}` }).then(
+          () => `tab ${i}`,
+          (e: DocumentsError) => e.code,
+        ),
+      ),
+    );
+    const winner = outcomes.find((o) => o.startsWith('tab'));
+    expect(outcomes.filter((o) => o === 'already-exists')).toHaveLength(1);
+    await vi.waitFor(() => {
+      expect(one.peek(`${TASKS_A}/Todo_1`)).toEqual({ title: winner });
+      expect(two.peek(`${TASKS_A}/Todo_1`)).toEqual({ title: winner });
+    });
   });
 
   it('counts increments from two tabs at once', async () => {

@@ -26,19 +26,43 @@ import {
   valuesEqual,
 } from './documents_values';
 
-/** Decides whether the signed-in `uid` (null: nobody) may read or write at `path`. */
-export type AccessRule = (request: { uid: string | null; path: string; write: boolean }) => boolean;
+/** What the access rule sees of a request, as the cloud project's rules see it. */
+export interface AccessRequest {
+  /** The signed-in user; null: nobody. */
+  uid: string | null;
+  path: string;
+  write: boolean;
+  op: DocOp;
+  /** Whether a document is stored, before the request. */
+  exists(path: string): boolean;
+}
+
+/** Decides whether a request may read or write at its path. */
+export type AccessRule = (request: AccessRequest) => boolean;
+
+/** The collections of an account below its user document, each named with its uid. */
+const ACCOUNT_COLLECTIONS = ['Todos_', 'Subtasks_', 'CustomSorts_'];
 
 /**
- * Each account reaches its own user document and everything below it; anyone may read the
- * "Settings" collection and nobody writes it. The same rules guard the Firebase project
- * (firestore.rules).
+ * Each account reaches its own user document and the documents of its three collections,
+ * nothing deeper; anyone may read the "Settings" collection and nobody writes it. Below a
+ * document lies only its create guard (`createGuardPath`), to delete while the document
+ * does not exist. The same rules guard the Firebase project (firestore.rules).
  */
-export const accountAccessRule: AccessRule = ({ uid, path, write }) => {
-  const [top, id] = path.split('/');
-  if (top === 'Users_Auth') return uid !== null && id === `User_${uid}`;
+export const accountAccessRule: AccessRule = ({ uid, path, write, op, exists }) => {
+  const [top, id, collection, doc, below, guard, ...deeper] = path.split('/');
   if (top === 'Settings') return !write;
-  return false;
+  if (top !== 'Users_Auth' || uid === null || id !== `User_${uid}`) return false;
+  if (collection === undefined) return true;
+  if (!ACCOUNT_COLLECTIONS.some((name) => collection === name + uid)) return false;
+  if (below === undefined) return true;
+  return (
+    below === 'Creates' &&
+    guard !== undefined &&
+    deeper.length === 0 &&
+    op === 'delete' &&
+    !exists([top, id, collection, doc].join('/'))
+  );
 };
 
 /** A write as a change of the stored document; undefined removes it. */
@@ -58,7 +82,7 @@ export interface DocumentsPersistence {
   onAnnounce(handler: (paths: string[]) => void): void;
 }
 
-export type DocOp = 'get' | 'set' | 'update' | 'delete' | 'query' | 'listen';
+export type DocOp = 'get' | 'set' | 'create' | 'update' | 'delete' | 'query' | 'listen';
 
 /** A failure to inject: the next `times` matching requests fail with `error`. */
 export interface Fault {
@@ -160,6 +184,18 @@ function denied(path: string): DocumentsError {
 function setWrite(path: string, data: WriteData, merge: boolean): LocalWrite {
   const change: Change = (current) => (merge ? applyMerge(current, data) : applySet(current, data));
   return { op: 'set', path, data, change };
+}
+
+/**
+ * Refused where the document exists, also when another tab stored it since this one last
+ * looked: the change runs again on the stored copy, in the transaction that writes it.
+ */
+function createWrite(path: string, data: WriteData): LocalWrite {
+  const change: Change = (current) => {
+    if (current) throw new DocumentsError('already-exists', `${path} exists already`);
+    return applySet(undefined, data);
+  };
+  return { op: 'create', path, data, change };
 }
 
 function updateWrite(path: string, fields: WriteData): LocalWrite {
@@ -273,7 +309,7 @@ export class LocalDocumentStore implements DocumentStore {
   /** The signed-in user changed: live queries it may no longer read end with an error. */
   accessChanged(): void {
     for (const [collection, set] of this.listeners) {
-      if (this.allowed(collection, false)) continue;
+      if (this.allowed(collection, false, 'listen')) continue;
       for (const l of [...set]) this.endListener(l, denied(collection));
     }
   }
@@ -290,6 +326,10 @@ export class LocalDocumentStore implements DocumentStore {
 
   set(path: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
     return this.write([setWrite(path, data, options?.merge === true)]);
+  }
+
+  create(path: string, data: WriteData): Promise<void> {
+    return this.write([createWrite(path, data)]);
   }
 
   update(path: string, fields: WriteData): Promise<void> {
@@ -365,8 +405,12 @@ export class LocalDocumentStore implements DocumentStore {
 
   // ---- inside ----
 
-  private allowed(path: string, write: boolean): boolean {
-    return this.rule({ uid: this.currentUid(), path, write });
+  private allowed(path: string, write: boolean, op: DocOp): boolean {
+    const exists = (doc: string) => {
+      const { collection, id } = splitDocPath(doc);
+      return this.collections.get(collection)?.has(id) === true;
+    };
+    return this.rule({ uid: this.currentUid(), path, write, op, exists });
   }
 
   private check(op: DocOp, path: string, write: boolean): void {
@@ -381,7 +425,7 @@ export class LocalDocumentStore implements DocumentStore {
       if (fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
       throw fault.error ?? new DocumentsError('unavailable', `Injected failure of ${op} ${path}`);
     }
-    if (!this.allowed(path, write)) throw denied(path);
+    if (!this.allowed(path, write, op)) throw denied(path);
   }
 
   /** Applies the writes together: one that is refused or fails leaves every document as it was. */
