@@ -225,8 +225,8 @@ function newTask(ctx: AppContext, response: NotificationResponse): ToDo {
 
 async function addTask(ctx: AppContext, response: NotificationResponse): Promise<void> {
   const task = newTask(ctx, response);
-  if (cloudMode(ctx)) await Cloud.set(ctx, task);
-  else await new DatabaseEngine(DatabaseEngine.openDB(ctx)).saveToDo(ctx, task);
+  if (cloudMode(ctx)) await Cloud.add(ctx, task);
+  else await new DatabaseEngine(DatabaseEngine.openDB(ctx)).addToDo(ctx, task);
   unawaited(NotificationEngine.launchPermanentAddNotification(ctx), 'Quick-add notification');
   Analytics.logEvent(ctx, 'notification_added_task');
 }

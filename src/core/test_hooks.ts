@@ -142,7 +142,8 @@ export function installTestHooks(ctx: AppContext): void {
     async saveTask({ title, notes = '', created }) {
       const task = new ToDo({ ...ToDo.standardTask(ctx), title, notes });
       if (created) task.created = DateTime.parse(created);
-      await store().saveToDo(ctx, task);
+      if (created) await store().saveToDo(ctx, task);
+      else await store().addToDo(ctx, task);
       return task.created.toIso();
     },
     async readTasks() {
@@ -199,8 +200,10 @@ export function installTestHooks(ctx: AppContext): void {
     },
     async storeTask(seed) {
       const task = seededTask(ctx, seed);
-      if (cloudMode(ctx)) await Cloud.set(ctx, task);
-      else await store().saveToDo(ctx, task);
+      // A task of its own time is stored as a new one is.
+      const isNew = seed.created === undefined;
+      if (cloudMode(ctx)) await (isNew ? Cloud.add(ctx, task) : Cloud.set(ctx, task));
+      else await (isNew ? store().addToDo(ctx, task) : store().saveToDo(ctx, task));
       return task.created.toIso();
     },
     async addTasks(titles, at) {
@@ -254,14 +257,18 @@ export function installTestHooks(ctx: AppContext): void {
     },
     async failNextTaskWriteLate(afterMs) {
       const documents = await onDeviceStore();
-      const set = documents.set.bind(documents);
-      documents.set = (path, data, options) => {
-        if (!/\/Todos_/.test(path)) return set(path, data, options);
-        documents.set = set;
-        return new Promise((_, reject) =>
+      const { set, create } = { set: documents.set, create: documents.create };
+      const aborted = (path: string) => {
+        Object.assign(documents, { set, create });
+        return new Promise<void>((_, reject) =>
           setTimeout(() => reject(new Error(`Write of ${path} aborted`)), afterMs),
         );
       };
+      // An edit's write or a new task's.
+      documents.set = (path, data, options) =>
+        /\/Todos_/.test(path) ? aborted(path) : set.call(documents, path, data, options);
+      documents.create = (path, data) =>
+        /\/Todos_/.test(path) ? aborted(path) : create.call(documents, path, data);
     },
     async readAlarms() {
       const alarms = ctx.platform.alarms as Partial<TimerAlarms>;

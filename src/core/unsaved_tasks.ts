@@ -13,6 +13,8 @@ export interface UnsavedTask {
   task: ToDo;
   /** The subtasks written with it, each with its parent set. */
   subtasks: Subtask[];
+  /** Never stored yet: its write must not replace another task of its creation time. */
+  isNew?: boolean;
 }
 
 interface Waiting {
@@ -39,11 +41,12 @@ function changed(entry: Waiting): void {
 export async function writeTask(
   ctx: AppContext,
   db: (ctx: AppContext) => DatabaseEngine,
-  { task, subtasks }: UnsavedTask,
+  { task, subtasks, isNew = false }: UnsavedTask,
 ): Promise<boolean> {
   if (!cloudMode(ctx)) {
     try {
-      await db(ctx).saveToDo(ctx, task);
+      if (isNew) await db(ctx).addToDo(ctx, task);
+      else await db(ctx).saveToDo(ctx, task);
       return true;
     } catch (e) {
       console.error('Failed to save task:', e);
@@ -51,7 +54,9 @@ export async function writeTask(
       return false;
     }
   }
-  const written = await Cloud.set(ctx, task);
+  const written = isNew ? await Cloud.add(ctx, task) : await Cloud.set(ctx, task);
+  // A new task may have moved to a later creation time: its subtasks follow it.
+  if (isNew) for (const subtask of subtasks) subtask.maintask = task.created;
   const subs = await Promise.all(subtasks.map((subtask) => Cloud.setSub(ctx, subtask)));
   return written && subs.every(Boolean);
 }

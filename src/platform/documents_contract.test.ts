@@ -301,8 +301,8 @@ describe.each(subjects)('documents contract: %s', (_name, open) => {
     });
 
     it('answers a query over an empty collection with no documents', async () => {
-      const { store, user } = open();
-      expect(ids(await store.getQuery(query(`${user}/Nothing`)))).toEqual([]);
+      const { store, tasks } = open();
+      expect(ids(await store.getQuery(query(tasks)))).toEqual([]);
     });
   });
 

@@ -10,6 +10,7 @@ import { openCloudTestContext, settle } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { at, plainTask, seriesTask } from '../../core/test_tasks';
 import { NewTaskState, type NewTaskHost } from './page_addnewtask_state';
+import { MemoryCreationStamps } from '../../platform/creation_stamps';
 
 // Tuesday 10 March 2026, 09:00 Berlin.
 const NOW = '2026-03-10T09:00:00';
@@ -316,7 +317,9 @@ describe('the switches and rows', () => {
 function recordWrites() {
   const spies = {
     'Cloud.set': vi.spyOn(Cloud, 'set'),
+    'Cloud.add': vi.spyOn(Cloud, 'add'),
     'db.saveToDo': vi.spyOn(DatabaseEngine.prototype, 'saveToDo'),
+    'db.addToDo': vi.spyOn(DatabaseEngine.prototype, 'addToDo'),
     'Cloud.count': vi.spyOn(Cloud, 'count'),
     'PrefEng.count': vi.spyOn(PrefEng, 'count'),
     'Cloud.setSub': vi.spyOn(Cloud, 'setSub'),
@@ -345,26 +348,26 @@ describe('saving', () => {
       kind: 'new',
       mode: 'local',
       habit: false,
-      writes: ['db.saveToDo', 'PrefEng.count', 'task_added'],
+      writes: ['db.addToDo', 'PrefEng.count', 'task_added'],
     },
     {
       kind: 'new',
       mode: 'local',
       habit: true,
-      writes: ['db.saveToDo', 'PrefEng.count', 'task_added', 'habit_added'],
+      writes: ['db.addToDo', 'PrefEng.count', 'task_added', 'habit_added'],
     },
     {
       kind: 'new',
       mode: 'cloud',
       habit: false,
-      writes: ['Cloud.set', 'Cloud.count', 'task_added', 'Cloud.setSub A', 'Cloud.setSub B'],
+      writes: ['Cloud.add', 'Cloud.count', 'task_added', 'Cloud.setSub A', 'Cloud.setSub B'],
     },
     {
       kind: 'new',
       mode: 'cloud',
       habit: true,
       writes: [
-        'Cloud.set',
+        'Cloud.add',
         'Cloud.count',
         'task_added',
         'habit_added',
@@ -403,8 +406,40 @@ describe('saving', () => {
       state.reportSubtaskChange();
     }
     state.saveToDo();
+    // A new task's subtasks wait for its write, which may move it to another time.
+    await settle();
     expect(written()).toEqual(writes);
   });
+
+  it.each(['local', 'cloud'] as const)(
+    'stores a new task beside a stored one of its time, its subtasks under its own (%s)',
+    async (mode) => {
+      const { ctx, state } = await editor(mode);
+      // A task of this very millisecond, stored before a kill took the stamps' marks.
+      const stored = plainTask(ctx, { title: 'Stored' }, { created: at(NOW) });
+      if (mode === 'cloud') await Cloud.set(ctx, stored);
+      else await new DatabaseEngine(DatabaseEngine.openDB(ctx)).saveToDo(ctx, stored);
+      ctx.platform.creationStamps = new MemoryCreationStamps();
+      state.setTitle('New');
+      state.reportSubtasks([subtask('A')]);
+      state.reportSubtaskChange();
+      const record = state.saveToDo();
+      await settle();
+      const tasks =
+        mode === 'cloud'
+          ? await Cloud.getOpenStats(ctx)
+          : await new DatabaseEngine(DatabaseEngine.openDB(ctx)).getToDos();
+      expect(tasks.map((t) => [t.title, t.created.getTime() > at(NOW).getTime()])).toEqual([
+        ['Stored', false],
+        ['New', true],
+      ]);
+      expect(record.created.getTime()).toBe(tasks[1]!.created.getTime());
+      if (mode === 'cloud') {
+        const subs = await Cloud.getSubs(ctx, record.created);
+        expect(subs?.map((s) => s.title)).toEqual(['A']);
+      }
+    },
+  );
 
   it('stores a new cloud task and gives its subtasks their parent', async () => {
     const { ctx, state } = await editor('cloud');
@@ -512,7 +547,7 @@ describe('saving', () => {
 describe('the save button', () => {
   it('stores once and closes once with the record, 100 ms after a double press', async () => {
     const { ctx, state, host } = await editor('cloud');
-    const set = vi.spyOn(Cloud, 'set');
+    const set = vi.spyOn(Cloud, 'add');
     state.setTitle('Run');
     state.pressSave();
     state.pressSave();
@@ -574,7 +609,7 @@ describe('the save button', () => {
   it('stays with what was typed when the phone cannot store the task, and can try again', async () => {
     const { ctx, state, host } = await editor('local');
     const save = vi
-      .spyOn(DatabaseEngine.prototype, 'saveToDo')
+      .spyOn(DatabaseEngine.prototype, 'addToDo')
       .mockRejectedValueOnce(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
     state.setTitle('Plan trip');
@@ -594,7 +629,10 @@ describe('the save button', () => {
 
   it('stays when the cloud write fails at once', async () => {
     const { ctx, state, host } = await editor('cloud');
-    ctx.platform.documents.injectFault({ op: 'set', path: tasksCollection(ctx.firebaseUser!.uid) });
+    ctx.platform.documents.injectFault({
+      op: 'create',
+      path: tasksCollection(ctx.firebaseUser!.uid),
+    });
     state.setTitle('Plan trip');
     state.pressSave();
     await settle();

@@ -419,12 +419,19 @@ export class NewTaskState extends ObservableState {
         Analytics.logEvent(ctx, 'task_added');
         if (record.habit) Analytics.logEvent(ctx, 'habit_added');
       }
+      // After the task's write, which may move a new task to a later creation time.
       for (const subtask of subtasks) {
         subtask.maintask = created;
-        subtaskWrites.push(Cloud.setSub(ctx, subtask));
+        subtaskWrites.push(
+          done.then(() => {
+            subtask.maintask = record.created;
+            return Cloud.setSub(ctx, subtask);
+          }),
+        );
       }
     }
-    this.reportIfLate({ task: record, subtasks: [...subtasks] }, done, subtaskWrites);
+    const unsaved = { task: record, subtasks: [...subtasks], isNew: !todo };
+    this.reportIfLate(unsaved, done, subtaskWrites);
     return { record, outcome: () => outcome, done };
   }
 
@@ -447,8 +454,10 @@ export class NewTaskState extends ObservableState {
 
   /** Starts the task's write; yields whether it was stored. */
   private write(record: ToDo): Promise<boolean> {
-    if (cloudMode(this.ctx)) return Cloud.set(this.ctx, record);
-    return writeTask(this.ctx, NewTaskState.db, { task: record, subtasks: [] });
+    const isNew = !this.todo;
+    if (cloudMode(this.ctx))
+      return isNew ? Cloud.add(this.ctx, record) : Cloud.set(this.ctx, record);
+    return writeTask(this.ctx, NewTaskState.db, { task: record, subtasks: [], isNew });
   }
 
   /**

@@ -490,8 +490,10 @@ export class TasksPageState extends ObservableState {
     this.log('make_important');
     if (task.habit && task.priority === 'none') {
       const copy = habitCopy(this.ctx, task, when);
-      this.save(copy);
-      void this.copySubtasks(task, copy);
+      // Its subtasks follow once it is stored, under the time it was stored with.
+      void this.saveNew(copy).then(async (stored) => {
+        if (stored) await this.copySubtasks(task, copy);
+      });
     } else {
       task.priority = 'important';
       task.assigndate = when;
@@ -561,6 +563,33 @@ export class TasksPageState extends ObservableState {
     // Shown before it commits: the card need not wait for the database.
     this.localStream?.showWrite(task, write);
     this.afterLocalWrite(write);
+  }
+
+  /**
+   * Writes a task that was never stored, which moves to a later creation time rather than
+   * replace another task of its time; yields whether it was stored. A move takes it off
+   * the screen under its first time, and a read of the store shows it under the new one.
+   */
+  saveNew(task: ToDo): Promise<boolean> {
+    if (cloudMode(this.ctx)) {
+      return Cloud.add(this.ctx, task).then((written) => {
+        if (!written && this.ctx.firebaseUser) this.failed('task not written');
+        return written;
+      });
+    }
+    const key = task.created.toIso();
+    const write = TasksPageState.db(this.ctx).addToDo(this.ctx, task);
+    this.localStream?.showWrite(
+      task,
+      write.then(() => {
+        if (task.created.toIso() !== key) throw new Error(`${key} moved`);
+      }),
+    );
+    this.afterLocalWrite(write);
+    return write.then(
+      () => true,
+      () => false,
+    );
   }
 
   delete(task: ToDo): void {

@@ -43,10 +43,10 @@ function tasksPage(ctx: Ctx): TasksPageState {
 /** The next task document write hangs until `fail()`, as a write the server aborts. */
 function lateTaskWriteFailure(ctx: Ctx) {
   const documents = ctx.platform.documents;
-  const set = documents.set.bind(documents);
+  const create = documents.create.bind(documents);
   let fail: () => void = () => {};
-  const spy = vi.spyOn(documents, 'set').mockImplementation((path, data, options) => {
-    if (!path.includes('/Todos_')) return set(path, data, options);
+  const spy = vi.spyOn(documents, 'create').mockImplementation((path, data) => {
+    if (!path.includes('/Todos_')) return create(path, data);
     spy.mockRestore();
     return new Promise((_, reject) => (fail = () => reject(new Error('aborted'))));
   });
@@ -139,7 +139,7 @@ describe('a task save that fails after the editor has closed', () => {
     const state = tasksPage(ctx);
     expect(state.unsavedTask?.task.title).toBe('Dentist ');
 
-    ctx.platform.documents.injectFault({ op: 'set', path: /\/Todos_/ });
+    ctx.platform.documents.injectFault({ op: ['set', 'create'], path: /\/Todos_/ });
     await state.retryUnsaved();
     expect(state.unsavedTask?.task).toMatchObject(TYPED);
     await state.retryUnsaved();
@@ -150,7 +150,7 @@ describe('a task save that fails after the editor has closed', () => {
   it('is the editor’s own to tell when it fails before the editor closes', async () => {
     const ctx = await openCloudTestContext();
     const state = tasksPage(ctx);
-    ctx.platform.documents.injectFault({ op: 'set', path: /\/Todos_/ });
+    ctx.platform.documents.injectFault({ op: ['set', 'create'], path: /\/Todos_/ });
     const { closed } = await saveTyped(ctx, true);
     expect(closed).toEqual([]);
     expect(state.unsavedTask).toBeUndefined();
@@ -196,7 +196,9 @@ describe('a failed local save', () => {
   ])('is recorded in the crash log (%s)', async (_what, act, lines) => {
     const ctx = await localContext();
     await saveTyped(ctx, true);
-    vi.spyOn(DatabaseEngine.prototype, 'saveToDo').mockRejectedValue(new Error('disk full'));
+    for (const write of ['saveToDo', 'addToDo'] as const) {
+      vi.spyOn(DatabaseEngine.prototype, write).mockRejectedValue(new Error('disk full'));
+    }
     await act(ctx);
     expect(ctx.platform.crashLog.lines.slice(-2)).toEqual(lines);
   });
