@@ -45,8 +45,8 @@ export interface VornaTestHooks {
    * the epoch milliseconds `at` (so that tabs can start together).
    */
   addTasks(titles: string[], at: number): Promise<void>;
-  /** The signed-in account's task documents: id and "created" of each. */
-  readTaskDocuments(): Promise<{ id: string; created: number }[]>;
+  /** The signed-in account's task documents: id, "created" and title of each. */
+  readTaskDocuments(): Promise<{ id: string; created: number; title: string }[]>;
   /**
    * Stores many tasks at once, each with `subtasksEach` subtasks, in the store of the mode:
    * locally in one transaction, which the page then reads once; in the cloud all writes at
@@ -202,20 +202,27 @@ export function installTestHooks(ctx: AppContext): void {
       const task = seededTask(ctx, seed);
       // A task of its own time is stored as a new one is.
       const isNew = seed.created === undefined;
-      if (cloudMode(ctx)) await (isNew ? Cloud.add(ctx, task) : Cloud.set(ctx, task));
-      else await (isNew ? store().addToDo(ctx, task) : store().saveToDo(ctx, task));
+      if (cloudMode(ctx)) {
+        if (!(await (isNew ? Cloud.add(ctx, task) : Cloud.set(ctx, task)))) {
+          throw new Error(`Task ${seed.title} not written`);
+        }
+      } else await (isNew ? store().addToDo(ctx, task) : store().saveToDo(ctx, task));
       return task.created.toIso();
     },
     async addTasks(titles, at) {
       const hooks = globalThis.vornaTestHooks!;
-      await new Promise((resolve) => setTimeout(resolve, at - Date.now()));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
       for (const title of titles) await hooks.storeTask({ title });
     },
     async readTaskDocuments() {
       const uid = ctx.firebaseUser?.uid;
       if (!uid) throw new Error('Nobody is signed in');
       const snapshot = await ctx.platform.documents.getQuery(query(tasksCollection(uid)));
-      return snapshot.docs.map((doc) => ({ id: doc.id, created: Number(doc.get('created')) }));
+      return snapshot.docs.map((doc) => ({
+        id: doc.id,
+        created: Number(doc.get('created')),
+        title: String(doc.get('title')),
+      }));
     },
     async storeTasks(seeds, subtasksEach = 0) {
       const tasks = seeds.map((seed) => seededTask(ctx, seed));
