@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { hooks, hooksReady } from './app_hooks';
-import { openSession } from './browser';
-import { signInWithGoogle, startAnonymously } from './guide';
+import { openAccount, signInWithGoogle, startAnonymously } from './guide';
 import { PHONE } from './phone';
 import { newProfile, startKillable, type KillableBrowser } from './profile_browser';
 
@@ -87,12 +86,8 @@ describe('new tasks after chromium was killed and the clock then set back 2 s', 
 
 describe('twelve tabs of one account', () => {
   it('add 100 tasks each at once, every one under a creation time of its own', async () => {
-    const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const { session, page: first } = await openAccount();
     cleanups.push(() => session.close());
-    const first = await session.context.newPage();
-    await first.goto(inject('baseUrl'));
-    await signInWithGoogle(first);
-    await first.getByTestId('tasks-page').waitFor();
     // Tabs on the account's backup offer, which shows no tasks: the adds alone are timed.
     const tab = async (page: Page) => {
       await page.goto(inject('baseUrl'));

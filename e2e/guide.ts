@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { hooksReady } from './app_hooks';
+import { openSession, type BrowserSession } from './browser';
+import { PHONE } from './phone';
 
 /** The getting-started guide as it shows at a first start. */
 export function guideOf(page: Page) {
@@ -59,4 +61,14 @@ export async function startIn(page: Page, mode: Mode): Promise<void> {
   await tasks.waitFor();
   expect(await tasks.getAttribute('data-mode')).toBe(mode);
   await hooksReady(page);
+}
+
+/** A phone's browser of its own, signed in to a new account on the tasks page. */
+export async function openAccount(): Promise<{ session: BrowserSession; page: Page }> {
+  const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await session.context.newPage();
+  await page.goto(inject('baseUrl'));
+  await signInWithGoogle(page);
+  await page.getByTestId('tasks-page').waitFor();
+  return { session, page };
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { deviceRecord, hooks, hooksReady, setDeviceRecord } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
-import { signInWithGoogle, startAnonymously } from './guide';
+import { openAccount, signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, PHONE, saveScreenshot } from './phone';
 import {
   BLOCK_SITE_DATA,
@@ -134,13 +134,9 @@ describe('an account killed right after its changes', () => {
 
 /** A phone's browser of its own, signed in to a new account on the tasks page. */
 async function newAccount(): Promise<{ session: BrowserSession; page: Page }> {
-  const session = await openSession({ viewport: PHONE, hasTouch: true, isMobile: true });
-  cleanups.push(() => session.close());
-  const page = await session.context.newPage();
-  await page.goto(inject('baseUrl'));
-  await signInWithGoogle(page);
-  await page.getByTestId('tasks-page').waitFor();
-  return { session, page };
+  const account = await openAccount();
+  cleanups.push(() => account.session.close());
+  return account;
 }
 
 describe('an install of the version that kept the sign-in in localStorage', () => {
