@@ -170,8 +170,8 @@ describe('a local save', () => {
     const ctx = await localContext();
     // The editor waits for the phone's store, past its 100 ms.
     const { closed } = await saveTyped(ctx);
-    await settle();
-    expect(closed).toHaveLength(1);
+    // The in-memory SQLite answers in its own time: on a busy machine later than a few turns.
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
     expect(UnsavedTasks.first(ctx)).toBeUndefined();
     expect(ctx.platform.crashLog.lines).toEqual([]);
   });
