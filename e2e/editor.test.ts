@@ -151,15 +151,20 @@ describe.each(['light', 'dark'] as const)('the task editor (%s)', (scheme) => {
 });
 
 describe('a task write that fails after the editor has closed', () => {
-  it('is told on the tasks page, whose retry stores everything typed', async () => {
+  /** An account's editor with a title and notes typed, the task's write to fail 400 ms late. */
+  async function typeTaskWhoseWriteFails(): Promise<Page> {
     session = await openPhone('light');
     const page = await session.context.newPage();
     await startIn(page, 'cloud');
     await hooks(page)('failNextTaskWriteLate', 400);
-
     await openEditor(page);
     await page.getByRole('textbox', { name: 'Task Name' }).fill('Dentist');
     await page.getByRole('textbox', { name: 'Notes' }).fill('Bring the card');
+    return page;
+  }
+
+  it('is told on the tasks page, whose retry stores everything typed', async () => {
+    const page = await typeTaskWhoseWriteFails();
     await chooseColor(page, 5);
     await saveEditor(page);
 
@@ -181,5 +186,30 @@ describe('a task write that fails after the editor has closed', () => {
     expect(await page.getByRole('textbox', { name: 'Notes' }).inputValue()).toBe('Bring the card');
     const swatch = page.getByTestId('editor-page').locator('[data-color-index="5"]');
     expect(await swatch.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('is told again after a reload, whose retry stores the title, notes and subtasks', async () => {
+    const page = await typeTaskWhoseWriteFails();
+    const entry = page.getByRole('textbox', { name: 'Add a new subtask ...' });
+    await entry.fill('Find the card');
+    await entry.press('Enter');
+    await page.getByTestId('subtask-row').first().waitFor();
+    await saveEditor(page);
+    const notice = page.getByTestId('task-not-saved');
+    await notice.waitFor();
+
+    await page.reload();
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Could not save "Dentist".');
+    await notice.getByRole('button', { name: 'Try Again' }).click();
+    await notice.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await page.getByTestId('tasks-page').getByText('Dentist').waitFor();
+    expect(await notice.count()).toBe(0);
+    await openEditor(page, 'Dentist');
+    expect(await page.getByRole('textbox', { name: 'Notes' }).inputValue()).toBe('Bring the card');
+    await expect.poll(() => page.getByTestId('subtask-row').count()).toBe(1);
+    expect(await page.getByRole('textbox', { name: 'Find the card' }).count()).toBe(1);
   });
 });

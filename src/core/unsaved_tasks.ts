@@ -17,16 +17,30 @@ export interface UnsavedTask {
   isNew?: boolean;
 }
 
+/** The device record that keeps them over a reload or a closed tab. */
+export const UNSAVED_TASKS_KEY = 'vorna.unsavedTasks';
+
+/** The store a task was meant for: the account's uid, or null for the phone's own. */
+export type TaskAccount = string | null;
+
+export interface Entry {
+  unsaved: UnsavedTask;
+  account: TaskAccount;
+}
+
 interface Waiting {
-  tasks: UnsavedTask[];
+  entries: Entry[];
+  /** Every task this context has listed, by `keyOf`. */
+  seen: Set<string>;
   listeners: Set<() => void>;
+  restored?: Promise<void>;
 }
 
 const waiting = new WeakMap<AppContext, Waiting>();
 
 function waitingOf(ctx: AppContext): Waiting {
   let entry = waiting.get(ctx);
-  if (!entry) waiting.set(ctx, (entry = { tasks: [], listeners: new Set() }));
+  if (!entry) waiting.set(ctx, (entry = { entries: [], seen: new Set(), listeners: new Set() }));
   return entry;
 }
 
@@ -34,9 +48,22 @@ function changed(entry: Waiting): void {
   for (const listener of [...entry.listeners]) listener();
 }
 
+export function accountOf(ctx: AppContext): TaskAccount {
+  return cloudMode(ctx) ? (ctx.firebaseUser?.uid ?? null) : null;
+}
+
+/** Rarely needed: the stored form loads when a task is to be kept or read back. */
+const stored = () => import('./unsaved_tasks_stored');
+
+function keepFailed(ctx: AppContext, what: string, error: unknown): void {
+  console.error(`Failed to ${what} an unsaved task:`, error);
+  logFailureTo(ctx.platform.crashLog, `Failed to ${what} an unsaved task`, error);
+}
+
 /**
  * Writes a task to the store of the mode, and in cloud mode then its subtasks (the local
- * store keeps none from the editor); yields whether all of it landed.
+ * store keeps none from the editor), only once the task is stored: a subtask without its
+ * task is shown nowhere. Yields whether all of it landed.
  */
 export async function writeTask(
   ctx: AppContext,
@@ -55,40 +82,68 @@ export async function writeTask(
     }
   }
   const written = isNew ? await Cloud.add(ctx, task) : await Cloud.set(ctx, task);
+  if (!written) return false;
   // A new task may have moved to a later creation time: its subtasks follow it.
   if (isNew) for (const subtask of subtasks) subtask.maintask = task.created;
   const subs = await Promise.all(subtasks.map((subtask) => Cloud.setSub(ctx, subtask)));
-  return written && subs.every(Boolean);
+  return subs.every(Boolean);
 }
 
 /**
- * The tasks whose late save failed, kept per context until a page writes them again, so
- * that the failure is told even when it comes while no page listens.
+ * The tasks whose late save failed, kept per context and on the device until a page writes
+ * them again, so that the failure is told even when it comes while no page listens, and
+ * again at the next start.
  */
 export const UnsavedTasks = {
   report(ctx: AppContext, unsaved: UnsavedTask): void {
     ctx.platform.crashLog.log(
       `Task not saved after its page closed: Todo_${msOf(unsaved.task.created)}`,
     );
-    const entry = waitingOf(ctx);
-    // A second failure of the same task replaces the first: its latest content counts.
-    const ms = msOf(unsaved.task.created);
-    entry.tasks = entry.tasks.filter((t) => msOf(t.task.created) !== ms);
-    entry.tasks.push(unsaved);
-    changed(entry);
+    const account = accountOf(ctx);
+    add(waitingOf(ctx), { unsaved, account });
+    void stored()
+      .then((m) => m.keepUnsaved(ctx, unsaved, account))
+      .catch((e: unknown) => keepFailed(ctx, 'keep', e));
   },
 
-  /** The oldest unsaved task, if any. */
+  /** The oldest unsaved task of the store in use, if any. */
   first(ctx: AppContext): UnsavedTask | undefined {
-    return waiting.get(ctx)?.tasks[0];
+    const account = accountOf(ctx);
+    return waiting.get(ctx)?.entries.find((e) => e.account === account)?.unsaved;
   },
 
   /** Takes the task off the list, as its write starts again. */
   take(ctx: AppContext, unsaved: UnsavedTask): void {
     const entry = waitingOf(ctx);
-    const before = entry.tasks.length;
-    entry.tasks = entry.tasks.filter((t) => t !== unsaved);
-    if (entry.tasks.length !== before) changed(entry);
+    const before = entry.entries.length;
+    entry.entries = entry.entries.filter((e) => e.unsaved !== unsaved);
+    if (entry.entries.length !== before) changed(entry);
+  },
+
+  /** The task was written again: the device forgets it. */
+  async written(ctx: AppContext, unsaved: UnsavedTask): Promise<void> {
+    try {
+      await (await stored()).forgetUnsaved(ctx, unsaved, accountOf(ctx));
+    } catch (e) {
+      keepFailed(ctx, 'forget', e);
+    }
+  },
+
+  /**
+   * Reads back, once per context, the tasks an earlier start or another tab could not save.
+   * Most starts find none and load nothing more.
+   */
+  restore(ctx: AppContext): Promise<void> {
+    const entry = waitingOf(ctx);
+    entry.restored ??= (async () => {
+      const records = await ctx.platform.records.get(UNSAVED_TASKS_KEY);
+      if (!Array.isArray(records) || records.length === 0) return;
+      // What this context has had in hand (reported, or taken to write again) is newer.
+      for (const found of (await stored()).readUnsaved(ctx, records)) {
+        if (!entry.seen.has(keyOf(found))) add(entry, found);
+      }
+    })().catch((e: unknown) => keepFailed(ctx, 'read', e));
+    return entry.restored;
   },
 
   subscribe(ctx: AppContext, listener: () => void): () => void {
@@ -97,3 +152,14 @@ export const UnsavedTasks = {
     return () => entry.listeners.delete(listener);
   },
 };
+
+const keyOf = (e: Entry) => `${e.account ?? ''}/${msOf(e.unsaved.task.created)}`;
+
+/** A second failure of the same task replaces the first: its latest content counts. */
+function add(entry: Waiting, added: Entry): void {
+  const key = keyOf(added);
+  entry.entries = entry.entries.filter((e) => keyOf(e) !== key);
+  entry.entries.push(added);
+  entry.seen.add(key);
+  changed(entry);
+}

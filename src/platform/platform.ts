@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { CloudCore } from './cloud_core';
 import type { CreationStamps } from './creation_stamps';
 import type { CrashLog } from './crash_log';
+import type { DeviceRecords } from './device_records';
 import type { DocumentStore } from './documents';
 import type { NavigationFactory } from './navigation';
 import type { Notifications } from './notifications';
@@ -35,6 +36,8 @@ export interface Platform {
   systemChrome: SystemChrome;
   notifications: Notifications;
   alarms: Alarms;
+  /** Small values every context shares, stored once a write resolves. */
+  records: DeviceRecords;
   appBinding: AppBinding;
   navigation: NavigationFactory;
   cloudCore: CloudCore;

@@ -33,6 +33,7 @@ export function browserPlatform(): Platform {
     systemChrome: browserSystemChrome,
     notifications: new ServiceWorkerNotifications(),
     alarms: browserAlarms(systemClock, records),
+    records,
     appBinding: browserAppBinding(),
     navigation: { create: (home) => new BrowserNavigator(home, window.history, window) },
     ...browserCloud(records),

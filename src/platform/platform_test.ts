@@ -6,6 +6,7 @@ import { FakeClock } from './clock';
 import { TestCloudCore } from './cloud_core';
 import { MemoryCreationStamps } from './creation_stamps';
 import { RecordingCrashLog } from './crash_log';
+import { MemoryRecords } from './device_records';
 import { LocalDocumentStore } from './documents_local';
 import { TestNavigationFactory } from './navigation';
 import { MemoryNotificationShade } from './notifications';
@@ -31,6 +32,7 @@ export interface TestPlatform extends Platform {
   systemChrome: RecordingSystemChrome;
   notifications: MemoryNotificationShade;
   alarms: FakeAlarms;
+  records: MemoryRecords;
   appBinding: FakeAppBinding;
   navigation: TestNavigationFactory;
   cloudCore: TestCloudCore;
@@ -59,6 +61,7 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
     systemChrome: new RecordingSystemChrome(),
     notifications: new MemoryNotificationShade(),
     alarms: new FakeAlarms(clock),
+    records: new MemoryRecords(),
     appBinding: new FakeAppBinding(),
     navigation: new TestNavigationFactory(),
     cloudCore: new TestCloudCore(),

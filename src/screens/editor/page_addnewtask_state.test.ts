@@ -386,13 +386,13 @@ describe('saving', () => {
       kind: 'edit',
       mode: 'cloud',
       habit: false,
-      writes: ['Cloud.set', 'Cloud.setSub A', 'Cloud.setSub B', 'task_updated'],
+      writes: ['Cloud.set', 'task_updated', 'Cloud.setSub A', 'Cloud.setSub B'],
     },
     {
       kind: 'edit',
       mode: 'cloud',
       habit: true,
-      writes: ['Cloud.set', 'Cloud.setSub A', 'Cloud.setSub B', 'task_updated', 'habit_updated'],
+      writes: ['Cloud.set', 'task_updated', 'habit_updated', 'Cloud.setSub A', 'Cloud.setSub B'],
     },
   ] as const)('$kind task, $mode, habit $habit: $writes', async ({ kind, mode, habit, writes }) => {
     const ctx = await openTestContext();
@@ -406,7 +406,7 @@ describe('saving', () => {
       state.reportSubtaskChange();
     }
     state.saveToDo();
-    // A new task's subtasks wait for its write, which may move it to another time.
+    // The subtasks follow once the task is stored.
     await settle();
     expect(written()).toEqual(writes);
   });

@@ -406,9 +406,7 @@ export class NewTaskState extends ObservableState {
     let outcome: boolean | undefined;
     void done.then((ok) => (outcome = ok));
     const subtasks = this.subtasksChanged ? (this.subtasks ?? []) : [];
-    const subtaskWrites: Promise<boolean>[] = [];
     if (todo) {
-      for (const subtask of subtasks) subtaskWrites.push(Cloud.setSub(ctx, subtask));
       Analytics.logEvent(ctx, 'task_updated');
       if (record.habit) Analytics.logEvent(ctx, 'habit_updated');
     } else {
@@ -419,17 +417,15 @@ export class NewTaskState extends ObservableState {
         Analytics.logEvent(ctx, 'task_added');
         if (record.habit) Analytics.logEvent(ctx, 'habit_added');
       }
-      // After the task's write, which may move a new task to a later creation time.
-      for (const subtask of subtasks) {
-        subtask.maintask = created;
-        subtaskWrites.push(
-          done.then(() => {
-            subtask.maintask = record.created;
-            return Cloud.setSub(ctx, subtask);
-          }),
-        );
-      }
+      for (const subtask of subtasks) subtask.maintask = created;
     }
+    // Only once the task is stored: a subtask without its task is shown nowhere. The write
+    // may have moved a new task to a later creation time, which its subtasks follow.
+    const subtaskWrites = done.then((ok) => {
+      if (!ok) return [false];
+      if (!todo) for (const subtask of subtasks) subtask.maintask = record.created;
+      return Promise.all(subtasks.map((subtask) => Cloud.setSub(ctx, subtask)));
+    });
     const unsaved = { task: record, subtasks: [...subtasks], isNew: !todo };
     this.reportIfLate(unsaved, done, subtaskWrites);
     return { record, outcome: () => outcome, done };
@@ -442,12 +438,13 @@ export class NewTaskState extends ObservableState {
   private reportIfLate(
     unsaved: UnsavedTask,
     done: Promise<boolean>,
-    subtaskWrites: Promise<boolean>[],
+    subtaskWrites: Promise<boolean[]>,
   ): void {
     // Without an account the subtask writes do nothing and say so; only the task counts.
-    const parts = cloudMode(this.ctx) ? [done, ...subtaskWrites] : [done];
-    void Promise.all(parts).then((results) => {
-      if (results.every(Boolean) || this.closedWith !== unsaved.task) return;
+    const inCloud = cloudMode(this.ctx);
+    void Promise.all([done, subtaskWrites]).then(([task, subs]) => {
+      const stored = task && (!inCloud || subs.every(Boolean));
+      if (stored || this.closedWith !== unsaved.task) return;
       UnsavedTasks.report(this.ctx, unsaved);
     });
   }

@@ -164,7 +164,9 @@ export class TasksPageState extends ObservableState {
     const unsaved = this.unsavedTask;
     if (!unsaved || this.refusedHere()) return;
     UnsavedTasks.take(this.ctx, unsaved);
-    if (!(await writeTask(this.ctx, TasksPageState.db, unsaved))) {
+    if (await writeTask(this.ctx, TasksPageState.db, unsaved)) {
+      await UnsavedTasks.written(this.ctx, unsaved);
+    } else {
       UnsavedTasks.report(this.ctx, unsaved);
     }
   }
@@ -182,6 +184,8 @@ export class TasksPageState extends ObservableState {
       this.ctx.platform.sqlite.subscribe(() => this.changed()),
       UnsavedTasks.subscribe(this.ctx, () => this.changed()),
     );
+    // A task an earlier start could not save is offered again.
+    void UnsavedTasks.restore(this.ctx);
     console.log('Init state');
     this.log('state_init');
     this.reinitStreams();

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppContext } from '../../core/context';
 import { Cloud, subtasksCollection } from '../../core/engine_cloudstorage';
 import { DatabaseEngine } from '../../core/engine_database';
+import { DateTime } from '../../core/date_time';
 import { Subtask } from '../../core/object_subtask';
+import { ToDo } from '../../core/object_todo';
 import { openCloudTestContext, settle } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { at } from '../../core/test_tasks';
@@ -158,6 +160,70 @@ describe('a task save that fails after the editor has closed', () => {
   });
 });
 
+/** The same account in a new start of the app: a reload, or the tab opened again. */
+async function reloaded(ctx: Ctx): Promise<Ctx> {
+  const next = await openTestContext(ctx.platform);
+  await next.initializeCloud();
+  next.firebaseUser = ctx.firebaseUser;
+  next.isGoogleUser = ctx.isGoogleUser;
+  return next;
+}
+
+/** A tasks page of `ctx` once it has read back what the device kept. */
+async function restoredPage(ctx: Ctx): Promise<TasksPageState> {
+  const state = tasksPage(ctx);
+  await UnsavedTasks.restore(ctx);
+  return state;
+}
+
+const subtaskTitles = async (ctx: Ctx) =>
+  (
+    await ctx.platform.documents.getQuery(query(subtasksCollection(ctx.firebaseUser!.uid)))
+  ).docs.map((d) => d.get('title'));
+
+describe('an account save that fails after the editor has closed, then a reload', () => {
+  it('is offered again, and its retry stores the title, notes and subtasks', async () => {
+    const ctx = await openCloudTestContext();
+    tasksPage(ctx);
+    const write = lateTaskWriteFailure(ctx);
+    await saveTyped(ctx);
+    write.fail();
+    await settle();
+    // The subtasks wait for their task, which never landed.
+    expect(await subtaskTitles(ctx)).toEqual([]);
+    page?.dispose();
+
+    const next = await reloaded(ctx);
+    const state = await restoredPage(next);
+    expect(state.unsavedTask?.task).toMatchObject(TYPED);
+    await state.retryUnsaved();
+    expect(state.unsavedTask).toBeUndefined();
+    const [stored] = await Cloud.getOpenStats(next);
+    expect(stored).toMatchObject(TYPED);
+    expect(await subtaskTitles(next)).toEqual(['Find the card']);
+    page?.dispose();
+
+    // Written, it is offered no more.
+    expect((await restoredPage(await reloaded(next))).unsavedTask).toBeUndefined();
+  });
+
+  it('is offered only to its own account', async () => {
+    const ctx = await openCloudTestContext();
+    const write = lateTaskWriteFailure(ctx);
+    await saveTyped(ctx);
+    write.fail();
+    await settle();
+
+    const other = await reloaded(ctx);
+    other.firebaseUser = await ctx.platform.auth.signedInAs('Grace Hopper', 'grace@example.org');
+    expect((await restoredPage(other)).unsavedTask).toBeUndefined();
+    page?.dispose();
+    const local = await reloaded(ctx);
+    local.isGoogleUser = false;
+    expect((await restoredPage(local)).unsavedTask).toBeUndefined();
+  });
+});
+
 async function localContext(): Promise<Ctx> {
   const ctx = await openTestContext();
   await ctx.initializeCloud();
@@ -174,6 +240,28 @@ describe('a local save', () => {
     await vi.waitFor(() => expect(closed).toHaveLength(1));
     expect(UnsavedTasks.first(ctx)).toBeUndefined();
     expect(ctx.platform.crashLog.lines).toEqual([]);
+  });
+});
+
+describe('a local save that fails after its page closed, then a reload', () => {
+  it('is offered again with its creation time to the microsecond, and its retry stores it', async () => {
+    const ctx = await localContext();
+    const typed = new ToDo({ ...ToDo.standardTask(ctx), title: 'Call Ann', notes: 'About Sunday' });
+    typed.created = DateTime.fromMillis(typed.created.getTime(), 417);
+    UnsavedTasks.report(ctx, { task: typed, subtasks: [] });
+    await settle();
+
+    const next = await reloaded(ctx);
+    const state = await restoredPage(next);
+    expect(state.unsavedTask?.task.created.toIso()).toBe(typed.created.toIso());
+    await state.retryUnsaved();
+    const stored = await TasksPageState.db(next).getToDos();
+    expect(stored.map((t) => [t.title, t.notes, t.created.toIso()])).toContainEqual([
+      'Call Ann',
+      'About Sunday',
+      typed.created.toIso(),
+    ]);
+    expect(next.platform.records.values.has('vorna.unsavedTasks')).toBe(false);
   });
 });
 
