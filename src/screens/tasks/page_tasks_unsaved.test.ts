@@ -196,6 +196,8 @@ describe('an account save that fails after the editor has closed, then a reload'
     const next = await reloaded(ctx);
     const state = await restoredPage(next);
     expect(state.unsavedTask?.task).toMatchObject(TYPED);
+    // Still a new task, whose write replaces no other.
+    expect(state.unsavedTask?.isNew).toBe(true);
     await state.retryUnsaved();
     expect(state.unsavedTask).toBeUndefined();
     const [stored] = await Cloud.getOpenStats(next);
