@@ -26,3 +26,38 @@ export function changeSince(
   const change = changes.get(list);
   return change && previous !== undefined && change.from === previous ? change : undefined;
 }
+
+/**
+ * Sets of the tasks that rules pick from a list, each under a key, kept in step with the
+ * list's changes: a change costs each set what it changed, not a pass over every task. The
+ * tasks a change takes out leave as they were picked, since the page may have changed them
+ * in place before it saved. A list of unknown origin, or another `basis` (what the rules
+ * read besides the tasks: the day, the filters), picks anew.
+ */
+export class PickedSets<K> {
+  private tasks: readonly ToDo[] | undefined;
+  private basis = '';
+  private readonly sets = new Map<K, { pick: Pick; picked: Set<ToDo> }>();
+
+  get(tasks: readonly ToDo[], basis: string, key: K, pick: Pick): ReadonlySet<ToDo> {
+    const change = changeSince(tasks, this.tasks);
+    if (basis !== this.basis || (tasks !== this.tasks && !change)) this.sets.clear();
+    else if (change) {
+      for (const { pick, picked } of this.sets.values()) {
+        for (const task of change.removed) picked.delete(task);
+        for (const task of pick(change.added)) picked.add(task);
+      }
+    }
+    this.basis = basis;
+    this.tasks = tasks;
+    let entry = this.sets.get(key);
+    if (!entry) {
+      entry = { pick, picked: new Set(pick(tasks)) };
+      this.sets.set(key, entry);
+    }
+    return entry.picked;
+  }
+}
+
+/** The tasks of a list that a rule keeps, in their order. */
+type Pick = (tasks: readonly ToDo[]) => ToDo[];

@@ -2,7 +2,7 @@ import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import type { Stream } from '../../core/engine_cloudstorage';
 import { assignedThisDayUnfinishedList } from '../../core/engine_daylists';
-import { changeSince } from '../../core/list_change';
+import { PickedSets } from '../../core/list_change';
 import type { ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { PageController } from '../../platform/pager';
@@ -58,14 +58,11 @@ export function openTasks(
 }
 
 /**
- * The badges over one task list, per day offset: the open tasks each counted, kept in step
- * with the list's changes, so that a change costs the days what it changed and not a count
- * over every task. A new list of unknown origin, another today or other filters count anew.
+ * The badges over one task list, per day offset, kept in step with the list's changes, so
+ * that a change costs the days what it changed and not a count over every task.
  */
 export class DayCounts {
-  private tasks: readonly ToDo[] | undefined;
-  private basis = '';
-  private readonly open = new Map<number, Set<ToDo>>();
+  private readonly open = new PickedSets<number>();
 
   count(
     ctx: AppContext,
@@ -76,24 +73,8 @@ export class DayCounts {
   ): number {
     const today = DateTime.now(ctx).midnight().getTime();
     const basis = `${today} ${filterColor} ${filterPriority} ${cloudMode(ctx)}`;
-    const change = changeSince(tasks, this.tasks);
-    if (basis !== this.basis || (tasks !== this.tasks && !change)) this.open.clear();
-    else if (change) {
-      for (const [k, open] of this.open) {
-        // Those taken out leave as they were counted: the page may have changed them in place.
-        for (const task of change.removed) open.delete(task);
-        for (const task of openOn(ctx, change.added, k, filterColor, filterPriority))
-          open.add(task);
-      }
-    }
-    this.basis = basis;
-    this.tasks = tasks;
-    let open = this.open.get(offset);
-    if (!open) {
-      open = new Set(openOn(ctx, tasks, offset, filterColor, filterPriority));
-      this.open.set(offset, open);
-    }
-    return open.size;
+    const pick = (list: readonly ToDo[]) => openOn(ctx, list, offset, filterColor, filterPriority);
+    return this.open.get(tasks, basis, offset, pick).size;
   }
 }
 

@@ -3,7 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, TestStream } from './test_screens';
 import { achievementCard, AchievementDialog } from './widget_achievement';
-import { AchievementDialogState, completesToday } from './widget_achievement_state';
+import { withChange } from './page_tasks_localstream';
+import {
+  AchievementDialogState,
+  completesToday,
+  TodayCompletion,
+} from './widget_achievement_state';
 import type { ToDo } from '../../core/object_todo';
 import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
@@ -60,6 +65,7 @@ describe('completesToday', () => {
     const ctx = await openTestContext();
     const tasks = c.tasks.map((spec) => plainTask(ctx, spec));
     expect(completesToday(ctx, tasks, c.offset)).toBe(c.due);
+    expect(new TodayCompletion().completes(ctx, tasks, c.offset)).toBe(c.due);
   });
 
   it.each([
@@ -69,6 +75,27 @@ describe('completesToday', () => {
     const ctx = await openTestContext();
     const series = seriesTask(ctx, { first: '2026-03-01T07:00:00', checked: c.checked });
     expect(completesToday(ctx, [series], 0)).toBe(c.due);
+    expect(new TodayCompletion().completes(ctx, [series], 0)).toBe(c.due);
+  });
+
+  it('follows the check-offs of a local list, each made in place before the save', async () => {
+    const ctx = await openTestContext();
+    const today = '2026-03-10T08:00:00';
+    let minute = 0;
+    const planned = () =>
+      plainTask(ctx, { assigned: today }, { created: at(`2026-01-01T10:0${minute++}`) });
+    let tasks = [planned(), planned(), plainTask(ctx, {}, { created: at('2026-01-01T11:00') })];
+    const completion = new TodayCompletion();
+    const checkOff = (i: number) => {
+      const listed = tasks[i]!;
+      listed.donedate = at(today);
+      tasks = withChange(tasks, { created: [listed.created], tasks: [listed.copy()] });
+      return completion.completes(ctx, tasks, 0);
+    };
+    expect(completion.completes(ctx, tasks, 0)).toBe(false);
+    expect(checkOff(0)).toBe(false);
+    expect(checkOff(1)).toBe(true);
+    expect(completesToday(ctx, tasks, 0)).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppContext, useNavigator } from '../../core/app_root';
 import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
-import { AchievementDialogState, completesToday } from './widget_achievement_state';
+import { AchievementDialogState, TodayCompletion } from './widget_achievement_state';
 import { oneStream, useStreamResult } from './use_stream';
 
 /** The dialog with its card, loaded when a day is first done. */
@@ -24,11 +24,12 @@ export function AchievementDialog({
   const ctx = useAppContext();
   const navigator = useNavigator();
   const [state] = useState(() => new AchievementDialogState(ctx));
+  const [completion] = useState(() => new TodayCompletion());
   // Exactly one stream is watched; with neither or both the watcher does nothing.
   const stream = oneStream(cloudStream, localStream);
   const result = useStreamResult(stream);
   if (stream && stream === localStream) console.log('Building achievement dialog');
-  const due = result?.live === true && completesToday(ctx, result.value, dayOffset);
+  const due = result?.live === true && completion.completes(ctx, result.value, dayOffset);
   // After every build that finds today complete: the state keeps a day from counting twice.
   useEffect(() => {
     if (due) {

@@ -2,7 +2,12 @@ import type { AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
 import { Analytics } from '../../core/engine_analytics';
 import { Cloud } from '../../core/engine_cloudstorage';
-import { calculateProgress } from '../../core/engine_daylists';
+import {
+  assignedThisDay,
+  assignedThisDayFinished,
+  calculateProgress,
+} from '../../core/engine_daylists';
+import { PickedSets } from '../../core/list_change';
 import { yesterdayOrBefore } from '../../core/engine_methods';
 import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
@@ -25,6 +30,26 @@ export function dayProgress(ctx: AppContext, tasks: readonly ToDo[], dayOffset: 
 /** Whether a build with these tasks completes today: today viewed and every planned task done. */
 export function completesToday(ctx: AppContext, tasks: readonly ToDo[], dayOffset: number) {
   return dayOffset === 0 && dayProgress(ctx, tasks, 0) === 1;
+}
+
+/**
+ * `completesToday` over the lists of one stream, following each list's change rather than
+ * going over every task at every build.
+ */
+export class TodayCompletion {
+  private readonly sets = new PickedSets<'planned' | 'finished'>();
+
+  completes(ctx: AppContext, tasks: readonly ToDo[], dayOffset: number): boolean {
+    if (dayOffset !== 0) return false;
+    const day = DateTime.now(ctx).midnight();
+    const basis = String(day.getTime());
+    const planned = (list: readonly ToDo[]) => assignedThisDay(ctx, list, day, 0, 0);
+    const all = this.sets.get(tasks, basis, 'planned', planned);
+    const done = this.sets.get(tasks, basis, 'finished', (list) =>
+      assignedThisDayFinished(planned(list), day),
+    );
+    return all.size > 0 && done.size === all.size;
+  }
 }
 
 /**
