@@ -48,6 +48,14 @@ function passesFilters(task: ToDo, filterColor: number, filterPriority: number):
 const byCreated = (a: ToDo, b: ToDo) => DateTime.compare(a.created, b.created);
 const isDone = (task: ToDo) => task.donedate !== null;
 
+const rowIds = new WeakMap<ToDo, string>();
+/** A card's identity across builds: its creation time, written once per task object. */
+function rowId(task: ToDo): string {
+  let id = rowIds.get(task);
+  if (id === undefined) rowIds.set(task, (id = String(task.created.getTime())));
+  return id;
+}
+
 /** Compares UTF-16 code units one by one: no case folding, no locale rules. */
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -564,9 +572,12 @@ export class TasksListState extends ObservableState {
   rows(): { keys: readonly string[]; ids: readonly string[] } {
     const made = this.madeRows;
     if (made && made.list === this.list && made.generation === this.generation) return made;
-    const ids = this.list.map((task) => String(task.created.getTime()));
-    const kept = made && made.ids.length === ids.length && made.ids.every((id, i) => id === ids[i]);
-    const same = kept ? made.ids : ids;
+    const list = this.list;
+    const before = made?.list;
+    const kept =
+      before?.length === list.length &&
+      list.every((t, i) => t === before[i] || t.created.getTime() === before[i]!.created.getTime());
+    const same = kept ? made!.ids : list.map(rowId);
     const keys = this.stableKeys ? same : this.list.map((task) => this.generateKey(task));
     this.madeRows = { list: this.list, generation: this.generation, keys, ids: same };
     return this.madeRows;
