@@ -105,6 +105,18 @@ describe('preferences in IndexedDB', () => {
     expect((await Preferences.open(backend())).getString('nickname')).toBe('Ann');
   });
 
+  it('marks nothing while localStorage cannot be read, and moves it at a later read', async () => {
+    localStorage.setItem('vorna.pref.nickname', JSON.stringify({ t: 's', v: 'Ann' }));
+    let readable = false;
+    const reader = new IndexedDbPreferencesBackend(new DeviceDatabase(() => factory), () => {
+      if (!readable) throw new DOMException('Access is denied', 'SecurityError');
+      return localStorage;
+    });
+    expect((await reader.readAll()).has('nickname')).toBe(false);
+    readable = true;
+    expect((await reader.readAll()).get('nickname')).toBe('Ann');
+  });
+
   it('fails its reads and writes when the browser refuses the database', async () => {
     const refused = new IndexedDbPreferencesBackend(
       new DeviceDatabase(() => {

@@ -27,7 +27,8 @@ export async function moveOldPreferences(
     storage = legacy();
     old = await new LocalStoragePreferencesBackend(storage).readAll();
   } catch {
-    // Without localStorage there is nothing to move; the marker still says so.
+    // Unreadable now: nothing marked, so that a later read moves what it holds.
+    return { values: current, moved: false };
   }
   try {
     const values = await database.transaction([PREFS_STORE, RECORDS_STORE], 'readwrite', (txn) => {
