@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { useAppContext } from './app_root';
 import { NoticeBanner } from './database_owner_notice';
 import { LangEng } from '../texts/engine_language';
@@ -10,10 +10,11 @@ import { LangEng } from '../texts/engine_language';
 export function PreferencesNotice() {
   const ctx = useAppContext();
   const prefs = ctx.prefs;
-  const unstored = useSyncExternalStore(
-    (listener) => prefs?.subscribe(listener) ?? (() => undefined),
-    () => prefs?.hasUnstored() ?? false,
+  const subscribe = useCallback(
+    (listener: () => void) => prefs?.subscribe(listener) ?? (() => undefined),
+    [prefs],
   );
+  const unstored = useSyncExternalStore(subscribe, () => prefs?.hasUnstored() ?? false);
   if (!prefs || !unstored) return null;
   return (
     <NoticeBanner
