@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { openSession, type BrowserSession } from './browser';
 import { hooks, hooksReady, openApp } from './app_hooks';
-import { startAnonymously } from './guide';
+import { startAnonymously, startIn } from './guide';
 import { openPhone, saveScreenshot } from './phone';
 import { openEditor, saveEditor } from './steps';
 
@@ -48,6 +48,36 @@ describe('local task store in the browser', () => {
     await first.close();
     expect(await read).toEqual([TASKS[0]]);
     await second.getByTestId('database-owner-notice').waitFor({ state: 'detached' });
+  });
+
+  it('asks before a tab is closed while its typed task waits for the other tab', async () => {
+    session = await openPhone('light');
+    const first = await session.context.newPage();
+    await startIn(first, 'local');
+    const second = await session.context.newPage();
+    await second.goto(inject('baseUrl'));
+    await second.getByTestId('tasks-page').waitFor();
+    await openEditor(second);
+    await second.getByRole('textbox', { name: 'Task Name' }).fill('Typed while waiting');
+    await second.getByRole('button', { name: 'SAVE' }).click();
+    await second.getByTestId('database-owner-notice').waitFor();
+
+    const asked: string[] = [];
+    second.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await second.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect(second.isClosed()).toBe(false);
+
+    // Once the task is stored, the tab closes without a question.
+    await first.close();
+    await second.getByTestId('editor-page').waitFor({ state: 'detached' });
+    await second.getByText('Typed while waiting').waitFor();
+    await second.close({ runBeforeUnload: true });
+    await expect.poll(() => second.isClosed()).toBe(true);
+    expect(asked).toEqual(['beforeunload']);
   });
 
   it('lets go of the files on pagehide, and takes them back when used again', async () => {

@@ -35,6 +35,7 @@ import { NotificationEngine, selectNotificationStream, unawaited } from './engin
 import { PrefEng } from './engine_preferences';
 import type { FirstScreen } from './main_chooser';
 import { MyAppState } from './main_state';
+import { UnsavedTasks } from './unsaved_tasks';
 import { useObserved } from './observable_state';
 import { drawable, onDemand } from './on_demand';
 import type { Navigator } from '../platform/navigation';
@@ -270,6 +271,7 @@ export async function main(
     const report = (error: unknown) => crashLog.recordError(error, false);
     root.reportErrorsTo(report);
     platform.appBinding.onUncaughtError(report);
+    platform.appBinding.askBeforeLeaving(() => UnsavedTasks.holdsAny(ctx));
     await ctx.openPrefs();
     await ctx.prefs?.reload();
     startFirstScreenLoads(ctx);

@@ -30,6 +30,8 @@ export interface Entry {
 
 interface Waiting {
   entries: Entry[];
+  /** Writes of the phone's own store under way: their task is in this page alone until then. */
+  writing: number;
   /** Every task this context has listed, by `keyOf`. */
   seen: Set<string>;
   listeners: Set<() => void>;
@@ -40,7 +42,8 @@ const waiting = new WeakMap<AppContext, Waiting>();
 
 function waitingOf(ctx: AppContext): Waiting {
   let entry = waiting.get(ctx);
-  if (!entry) waiting.set(ctx, (entry = { entries: [], seen: new Set(), listeners: new Set() }));
+  if (!entry)
+    waiting.set(ctx, (entry = { entries: [], writing: 0, seen: new Set(), listeners: new Set() }));
   return entry;
 }
 
@@ -71,6 +74,9 @@ export async function writeTask(
   { task, subtasks, isNew = false }: UnsavedTask,
 ): Promise<boolean> {
   if (!cloudMode(ctx)) {
+    // The store may wait long (another tab holds it); a closed page would lose the task.
+    const entry = waitingOf(ctx);
+    entry.writing++;
     try {
       if (isNew) await db(ctx).addToDo(ctx, task);
       else await db(ctx).saveToDo(ctx, task);
@@ -79,6 +85,8 @@ export async function writeTask(
       console.error('Failed to save task:', e);
       logFailureTo(ctx.platform.crashLog, 'Failed to save local todo', e);
       return false;
+    } finally {
+      entry.writing--;
     }
   }
   const written = isNew ? await Cloud.add(ctx, task) : await Cloud.set(ctx, task);
@@ -144,6 +152,16 @@ export const UnsavedTasks = {
       }
     })().catch((e: unknown) => keepFailed(ctx, 'read', e));
     return entry.restored;
+  },
+
+  /**
+   * Whether this page holds a task that is nowhere stored yet: one still being written to
+   * the phone's store, or one whose save failed and waits to be written again. A cloud
+   * write needs no guard: the cloud's own store keeps it over a closed page.
+   */
+  holdsAny(ctx: AppContext): boolean {
+    const entry = waiting.get(ctx);
+    return !!entry && (entry.writing > 0 || UnsavedTasks.first(ctx) !== undefined);
   },
 
   subscribe(ctx: AppContext, listener: () => void): () => void {

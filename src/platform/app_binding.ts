@@ -26,6 +26,8 @@ export interface AppBinding {
   rootElement(): Element;
   /** The person's languages as the browser names them (BCP 47), the preferred first. */
   preferredLanguages(): readonly string[];
+  /** Has the browser ask before the page is left or closed whenever `shouldAsk` says so. */
+  askBeforeLeaving(shouldAsk: () => boolean): () => void;
 }
 
 /** The system colour scheme from the media query, the lifecycle from page visibility. */
@@ -59,6 +61,16 @@ export function browserAppBinding(win: Window = window): AppBinding {
       return root;
     },
     preferredLanguages: () => win.navigator.languages ?? [win.navigator.language],
+    askBeforeLeaving(shouldAsk) {
+      const handler = (event: BeforeUnloadEvent) => {
+        if (!shouldAsk()) return;
+        event.preventDefault();
+        // Older engines ask only when a value is set.
+        event.returnValue = '';
+      };
+      win.addEventListener('beforeunload', handler);
+      return () => win.removeEventListener('beforeunload', handler);
+    },
   };
 }
 
@@ -68,6 +80,7 @@ export class FakeAppBinding implements AppBinding {
   private readonly brightnessListeners = new Set<() => void>();
   private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   private readonly errorListeners = new Set<(error: unknown) => void>();
+  private readonly leaveChecks = new Set<() => boolean>();
   private root: Element | undefined;
   languages: string[] = ['en-US'];
 
@@ -105,6 +118,16 @@ export class FakeAppBinding implements AppBinding {
 
   preferredLanguages(): readonly string[] {
     return this.languages;
+  }
+
+  askBeforeLeaving(shouldAsk: () => boolean): () => void {
+    this.leaveChecks.add(shouldAsk);
+    return () => this.leaveChecks.delete(shouldAsk);
+  }
+
+  /** Whether leaving the page now would make the browser ask first. */
+  wouldAskOnLeave(): boolean {
+    return [...this.leaveChecks].some((check) => check());
   }
 
   /** A detached element of the test's DOM (jsdom); only tests that draw need one. */

@@ -293,3 +293,40 @@ describe('a failed local save', () => {
     expect(ctx.platform.crashLog.lines.slice(-2)).toEqual(lines);
   });
 });
+
+describe('leaving the page', () => {
+  it('is held while a local save waits for its store, and let go once it lands', async () => {
+    const ctx = await localContext();
+    let land: () => void = () => {};
+    const add = DatabaseEngine.prototype.addToDo;
+    vi.spyOn(DatabaseEngine.prototype, 'addToDo').mockImplementation(function (
+      this: DatabaseEngine,
+      ...args
+    ) {
+      // Another tab holds the store until it lets go.
+      return new Promise<void>((resolve) => (land = resolve)).then(() => add.apply(this, args));
+    });
+    const { closed } = await saveTyped(ctx);
+    expect(closed).toEqual([]);
+    expect(UnsavedTasks.holdsAny(ctx)).toBe(true);
+
+    land();
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    expect(UnsavedTasks.holdsAny(ctx)).toBe(false);
+  });
+
+  it('is held by a task whose late account save failed, until its retry starts', async () => {
+    const ctx = await openCloudTestContext();
+    const state = tasksPage(ctx);
+    const write = lateTaskWriteFailure(ctx);
+    await saveTyped(ctx);
+    // The account's own store keeps a write under way over a closed page.
+    expect(UnsavedTasks.holdsAny(ctx)).toBe(false);
+
+    write.fail();
+    await settle();
+    expect(UnsavedTasks.holdsAny(ctx)).toBe(true);
+    await state.retryUnsaved();
+    expect(UnsavedTasks.holdsAny(ctx)).toBe(false);
+  });
+});
