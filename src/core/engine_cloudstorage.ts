@@ -9,7 +9,7 @@ import { Subtask } from './object_subtask';
 import { newCreationTimeAfter, ToDo } from './object_todo';
 import { readInt, type Row } from './stored_values';
 import type { CreationStamps } from '../platform/creation_stamps';
-import { valuesEqual } from '../platform/documents_values';
+import { valuesEqual } from '../platform/documents_equal';
 import {
   alreadyExists,
   docPath,

@@ -23,8 +23,8 @@ import {
   compareOrdered,
   getField,
   matches,
-  valuesEqual,
 } from './documents_values';
+import { valuesEqual } from './documents_equal';
 
 /** What the access rule sees of a request, as the cloud project's rules see it. */
 export interface AccessRequest {

@@ -9,6 +9,7 @@ import {
   type WriteData,
   type WriteValue,
 } from './documents';
+import { valuesEqual } from './documents_equal';
 
 type PlainMap = { [key: string]: unknown };
 
@@ -138,30 +139,6 @@ export function getField(data: DocFields, field: string): DocValue | undefined {
     value = (value as DocFields)[step];
   }
   return value;
-}
-
-export function valuesEqual(a: DocValue, b: DocValue): boolean {
-  if (a === null || b === null) return a === b;
-  if (typeof a === 'number' && typeof b === 'number') {
-    return a === b || (Number.isNaN(a) && Number.isNaN(b));
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((x, i) => valuesEqual(x, b[i] as DocValue))
-    );
-  }
-  if (typeof a === 'object' || typeof b === 'object') {
-    if (typeof a !== 'object' || typeof b !== 'object') return false;
-    const ka = Object.keys(a);
-    return (
-      ka.length === Object.keys(b).length &&
-      ka.every((k) => k in b && valuesEqual(a[k] as DocValue, b[k] as DocValue))
-    );
-  }
-  return a === b;
 }
 
 type Ordered = number | string | boolean;
