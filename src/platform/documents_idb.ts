@@ -2,6 +2,8 @@ import type { DocFields } from './documents';
 import type { Change, DocumentsPersistence } from './documents_local';
 
 const STORE = 'docs';
+/** Documents read per request when a collection is loaded. */
+const SLICE = 2_000;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -23,6 +25,7 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     factory: IDBFactory = globalThis.indexedDB,
     name = 'vorna-documents',
     channel: BroadcastChannel = new BroadcastChannel(name),
+    private readonly slice = SLICE,
   ) {
     this.channel = channel;
     this.db = new Promise((resolve, reject) => {
@@ -34,13 +37,31 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
     });
   }
 
-  async loadAll(): Promise<Array<[string, DocFields]>> {
-    const store = (await this.db).transaction(STORE, 'readonly').objectStore(STORE);
-    const [keys, values] = await Promise.all([
-      request(store.getAllKeys()),
-      request(store.getAll() as IDBRequest<DocFields[]>),
-    ]);
-    return keys.map((k, i) => [String(k), values[i] as DocFields]);
+  async loadCollection(
+    collection: string,
+    onSlice: (docs: Array<[string, DocFields]>) => void,
+  ): Promise<void> {
+    const db = await this.db;
+    // Paths below the collection sort between these two; a sub-collection's are skipped.
+    const prefix = `${collection}/`;
+    let range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    for (;;) {
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      // In slices, each its own task: the whole collection at once kept the page from
+      // answering a tap while it was read and copied in.
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys(range, this.slice)),
+        request(store.getAll(range, this.slice) as IDBRequest<DocFields[]>),
+      ]);
+      const docs: Array<[string, DocFields]> = [];
+      keys.forEach((key, i) => {
+        const id = String(key).slice(prefix.length);
+        if (!id.includes('/')) docs.push([id, values[i] as DocFields]);
+      });
+      onSlice(docs);
+      if (keys.length < this.slice) return;
+      range = IDBKeyRange.bound(keys[keys.length - 1], `${prefix}\uffff`, true);
+    }
   }
 
   async read(path: string): Promise<DocFields | undefined> {

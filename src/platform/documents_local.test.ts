@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -290,7 +291,8 @@ describe('persisted in IndexedDB, shared by tabs', () => {
   });
 
   function tab(factory: IDBFactory, name: string) {
-    const persistence = new IndexedDbDocumentsPersistence(factory, name);
+    const channel = new BroadcastChannel(name);
+    const persistence = new IndexedDbDocumentsPersistence(factory, name, channel, 500);
     opened.push(persistence);
     return new LocalDocumentStore({ currentUid: () => 'a', persistence });
   }
@@ -321,9 +323,42 @@ describe('persisted in IndexedDB, shared by tabs', () => {
     await opened[0]?.close();
 
     const second = tab(factory, 'batch');
-    await second.get(USER_A);
-    expect(second.paths()).toEqual([USER_A, `${TASKS_A}/Todo_2`]);
-    expect(second.peek(USER_A)).toEqual({ counter: 2 });
+    expect((await second.get(USER_A)).data()).toEqual({ counter: 2 });
+    expect(ids(await second.getQuery(query(TASKS_A)))).toEqual(['Todo_2']);
+  });
+
+  it('reads a collection only when asked for it, whole and in slices, without its sub-collections', async () => {
+    const factory = new IDBFactory();
+    const first = tab(factory, 'lazy');
+    const subtasks = `${USER_A}/Subtasks_a`;
+    const many = Array.from({ length: 1_201 }, (_, i) => `Todo_${String(i).padStart(4, '0')}`);
+    for (let i = 0; i < many.length; i += 400) {
+      await first.batch(
+        many
+          .slice(i, i + 400)
+          .map((id) => ({ op: 'set', path: `${TASKS_A}/${id}`, data: { n: 1 } })),
+      );
+    }
+    await first.set(`${subtasks}/Subtask_1`, { maintask: 1 });
+    await first.seed(`${TASKS_A}/Todo_0001/Notes_x/Note_1`, { text: 'below' });
+    await opened[0]?.close();
+
+    const second = tab(factory, 'lazy');
+    const seen: string[][] = [];
+    second.listen(
+      query(TASKS_A),
+      (s) => seen.push(ids(s)),
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual(many);
+    // Nobody asked for the subtasks: memory holds none of them.
+    expect(second.paths().filter((p) => p.startsWith(subtasks))).toEqual([]);
+    // A write to a document of a collection not read whole still sees what is stored.
+    await second.update(`${subtasks}/Subtask_1`, { title: 'x' });
+    expect((await second.getQuery(query(subtasks))).docs.map((d) => d.data())).toEqual([
+      { maintask: 1, title: 'x' },
+    ]);
   });
 
   it("brings one tab's write to the other tab's live query", async () => {

@@ -70,7 +70,11 @@ export type Change = (current: DocFields | undefined) => DocFields | undefined;
 
 /** Where the store keeps its documents beyond memory, and how it hears other tabs. */
 export interface DocumentsPersistence {
-  loadAll(): Promise<Array<[string, DocFields]>>;
+  /** Reads the documents of one collection, by id, handing them on a slice at a time. */
+  loadCollection(
+    collection: string,
+    onSlice: (docs: Array<[string, DocFields]>) => void,
+  ): Promise<void>;
   read(path: string): Promise<DocFields | undefined>;
   /**
    * Runs each change on its stored document, all in one transaction; yields what is
@@ -223,30 +227,74 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly pending = new Map<string, number>();
   private readonly faults: Fault[] = [];
-  private readonly ready: Promise<void>;
+  /** With persistence: the collections read whole, or being read, for queries. */
+  private readonly whole = new Map<string, Promise<void>>();
+  /** With persistence: documents of collections not read whole that memory holds as stored. */
+  private readonly known = new Set<string>();
   private readonly currentUid: () => string | null;
   private readonly rule: AccessRule;
   private readonly persistence: DocumentsPersistence | undefined;
   private held: Promise<void> | undefined;
+  /** One snapshot per stored version, whichever live queries hold it. */
+  private readonly snapshots = new WeakMap<DocFields, LocalSnapshot>();
 
   constructor(options: LocalDocumentStoreOptions = {}) {
     this.currentUid = options.currentUid ?? (() => null);
     this.rule = options.rule ?? accountAccessRule;
     this.persistence = options.persistence;
-    this.ready = this.load();
+    this.persistence?.onAnnounce((paths) => void this.refresh(paths));
   }
 
-  private async load(): Promise<void> {
+  /**
+   * Memory holds a collection only once something asks for it, and then read in slices: a
+   * collection nobody asks for (every subtask, at the open of the task list) costs neither
+   * memory nor time. A query needs the whole collection; a document on its own is read alone.
+   */
+  private wholeCollection(collection: string): Promise<void> {
     const persistence = this.persistence;
-    if (!persistence) return;
-    for (const [path, fields] of await persistence.loadAll()) this.put(path, fields);
-    persistence.onAnnounce((paths) => void this.refresh(paths));
+    if (!persistence) return Promise.resolve();
+    let read = this.whole.get(collection);
+    if (!read) {
+      read = persistence.loadCollection(collection, (docs) => {
+        for (const [id, fields] of docs) {
+          const path = `${collection}/${id}`;
+          // A document read alone before, or written meanwhile, is newer than the slice.
+          if (!this.known.delete(path)) this.put(path, fields);
+        }
+      });
+      this.whole.set(collection, read);
+      // A failed read is tried again at the next request.
+      read.catch(() => this.whole.delete(collection));
+    }
+    return read;
+  }
+
+  /** Whether memory holds `path` as stored (present or absent). */
+  private holds(path: string): boolean {
+    return (
+      !this.persistence || this.known.has(path) || this.whole.has(splitDocPath(path).collection)
+    );
+  }
+
+  /** Makes memory hold each of `paths` as stored. */
+  private async readIn(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      const read = this.whole.get(splitDocPath(path).collection);
+      if (read) await read;
+      else if (!this.holds(path)) {
+        const stored = await (this.persistence as DocumentsPersistence).read(path);
+        if (this.holds(path)) continue;
+        this.known.add(path);
+        this.put(path, stored);
+      }
+    }
   }
 
   // Another tab wrote these documents; a local write still under way adopts them itself.
   private async refresh(paths: string[]): Promise<void> {
     for (const path of paths) {
-      if (this.pending.has(path)) continue;
+      if (this.pending.has(path) || !this.holds(path)) continue;
+      await this.whole.get(splitDocPath(path).collection);
       try {
         const stored = await this.persistence?.read(path);
         if (!this.pending.has(path)) this.put(path, stored);
@@ -282,7 +330,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** Writes a document past the access rule, as the project's owner would. */
   async seed(path: string, fields: DocFields): Promise<void> {
-    await this.ready;
+    await this.readIn([path]);
     const stored = this.persistence
       ? (await this.persistence.apply(new Map([[path, () => fields]]))).get(path)
       : fields;
@@ -319,7 +367,7 @@ export class LocalDocumentStore implements DocumentStore {
   async get(path: string): Promise<DocSnapshot> {
     this.requests.push({ op: 'get', path });
     const { collection, id } = splitDocPath(path);
-    await this.ready;
+    await this.readIn([path]);
     this.check('get', path, false);
     return new LocalSnapshot(path, this.collections.get(collection)?.get(id));
   }
@@ -356,7 +404,7 @@ export class LocalDocumentStore implements DocumentStore {
   async getQuery(query: Query): Promise<QuerySnapshot> {
     this.requests.push({ op: 'query', path: query.collection });
     const rangeField = checkFilters(query.filters);
-    await this.ready;
+    await this.wholeCollection(query.collection);
     this.check('query', query.collection, false);
     const entries = this.evaluate(query, rangeField);
     return { docs: entries.map((e) => new LocalSnapshot(`${query.collection}/${e.id}`, e.fields)) };
@@ -379,24 +427,28 @@ export class LocalDocumentStore implements DocumentStore {
       dirty: false,
       active: true,
     };
-    void this.ready.then(
-      () => {
-        if (!listener.active) return;
-        try {
-          this.check('listen', query.collection, false);
-        } catch (e) {
-          this.endListener(listener, e as Error);
-          return;
-        }
-        listener.entries = this.evaluate(query, listener.rangeField);
-        listener.byId = new Map(listener.entries.map((e) => [e.id, e]));
-        let set = this.listeners.get(query.collection);
-        if (!set) this.listeners.set(query.collection, (set = new Set()));
-        set.add(listener);
-        this.emitSoon(listener);
-      },
-      (e: unknown) => this.endListener(listener, e as Error),
-    );
+    void this.wholeCollection(query.collection)
+      // Each live query's first result in a task of its own: the page reads every one of
+      // them, and together they kept it from answering input.
+      .then(() => this.persistence && new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(
+        () => {
+          if (!listener.active) return;
+          try {
+            this.check('listen', query.collection, false);
+          } catch (e) {
+            this.endListener(listener, e as Error);
+            return;
+          }
+          listener.entries = this.evaluate(query, listener.rangeField);
+          listener.byId = new Map(listener.entries.map((e) => [e.id, e]));
+          let set = this.listeners.get(query.collection);
+          if (!set) this.listeners.set(query.collection, (set = new Set()));
+          set.add(listener);
+          this.emitSoon(listener);
+        },
+        (e: unknown) => this.endListener(listener, e as Error),
+      );
     return () => {
       listener.active = false;
       this.listeners.get(query.collection)?.delete(listener);
@@ -435,7 +487,7 @@ export class LocalDocumentStore implements DocumentStore {
       splitDocPath(path);
       checkWriteData(data);
     }
-    await this.ready;
+    await this.readIn(writes.map((w) => w.path));
     for (const { op, path } of writes) this.check(op, path, true);
     // Later writes to a path see what the earlier ones of the batch left.
     const changes = new Map<string, Change>();
@@ -546,8 +598,7 @@ export class LocalDocumentStore implements DocumentStore {
       l.dirty = false;
       if (!l.active) return;
       const collection = l.query.collection;
-      const snapshot = (e: Entry) =>
-        (e.snapshot ??= new LocalSnapshot(`${collection}/${e.id}`, e.fields));
+      const snapshot = (e: Entry) => (e.snapshot ??= this.snapshotOf(collection, e));
       const docs = l.entries.map(snapshot);
       const changes: DocChange[] = l.changes
         ? l.changes.map(({ type, entry, oldIndex, newIndex }) => {
@@ -561,6 +612,16 @@ export class LocalDocumentStore implements DocumentStore {
         console.error('Live query listener failed:', e);
       }
     });
+  }
+
+  /** The snapshot of an entry's version, the same for every live query that holds it. */
+  private snapshotOf(collection: string, e: Entry): LocalSnapshot {
+    let snapshot = this.snapshots.get(e.fields);
+    if (!snapshot) {
+      snapshot = new LocalSnapshot(`${collection}/${e.id}`, e.fields);
+      this.snapshots.set(e.fields, snapshot);
+    }
+    return snapshot;
   }
 
   private endListener(l: Listener, error: Error): void {
