@@ -276,6 +276,14 @@ export class ToDoReuse {
   }
 }
 
+/**
+ * Rows per trip to the database when every task is read in slices: the first trip, which
+ * tells whether more follow, and each trip after it.
+ */
+const ROWS_PER_SLICE: [number, number] = [500, 2_000];
+/** The row id's column in a read by slices, named apart from every column of the table. */
+const ROWID = 'vorna_rowid';
+
 /** Keys per statement of a read by creation time, well below SQLite's limit on parameters. */
 const KEYS_PER_READ = 500;
 
@@ -371,6 +379,58 @@ export class DatabaseEngine {
     const read = readRows(rows, toDoReader(reuse), READ_TODOS, this.crashLog);
     reuse?.keepOnly(rows.map((row) => row['created']).filter((c) => typeof c === 'string'));
     return read;
+  }
+
+  /**
+   * Every readable task, as `readToDos` gives them, read a slice of rows at a time in the
+   * store's order: each slice is a trip of its own to the database and parsed on its
+   * own, so that the page answers input between them rather than after all of them.
+   * `beforeMore` runs once, when the first slice shows that more follow, before the next.
+   */
+  async readToDosInSlices(
+    reuse?: ToDoReuse,
+    beforeMore?: () => Promise<void>,
+    [first, next] = ROWS_PER_SLICE,
+  ): Promise<LocalRead<ToDo>> {
+    const db = await this.database;
+    const records: ToDo[] = [];
+    const keys: string[] = [];
+    let unreadable = 0;
+    for (let after = 0, slice = 0; ; slice++) {
+      const size = slice === 0 ? first : next;
+      const rows = await db.rawQuery(
+        `SELECT rowid AS ${ROWID}, * FROM ${TODOS} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+        [after, size],
+      );
+      for (const row of rows) {
+        after = row[ROWID] as number;
+        delete row[ROWID];
+        if (typeof row['created'] === 'string') keys.push(row['created']);
+      }
+      const read = readRows(rows, toDoReader(reuse), READ_TODOS, this.crashLog);
+      for (const task of read.records) records.push(task);
+      unreadable += read.unreadable;
+      if (rows.length < size) break;
+      if (slice === 0) await beforeMore?.();
+    }
+    reuse?.keepOnly(keys);
+    return { records, unreadable };
+  }
+
+  /**
+   * Up to `limit` of the tasks a first screen of the day of `day` shows: those planned or
+   * done that day, and the habits, in the store's order. A row that cannot be read is left
+   * to the read of every task, which logs it.
+   */
+  async readToDosOfDay(day: DateTime, limit: number, reuse?: ToDoReuse): Promise<ToDo[]> {
+    const db = await this.database;
+    const [from, to] = [day.midnight().toIso(), day.midnight().addDays(1).toIso()];
+    const rows = await db.rawQuery(
+      `SELECT * FROM ${TODOS} WHERE (assigndate >= ? AND assigndate < ?) OR ` +
+        '(donedate >= ? AND donedate < ?) OR habit = ? ORDER BY rowid LIMIT ?',
+      [from, to, from, to, 'true', limit],
+    );
+    return readRows(rows, toDoReader(reuse), READ_TODOS, undefined).records;
   }
 
   /** The readable tasks whose creation time, as the store keys it, is one of `keys`. */

@@ -18,6 +18,7 @@ import type { ToDo } from '../../core/object_todo';
 import { ObservableState } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
 import { changeSince, type ListChange } from '../../core/list_change';
+import { isPartialList } from './page_tasks_localstream';
 
 export type Category = 'important' | 'habit' | 'rest' | 'done';
 
@@ -318,8 +319,10 @@ export class TasksListState extends ObservableState {
     return !this.stream() || (this.dayOffset < 0 && this.category !== 'done');
   }
 
+  /** Also while the first screen's tasks are read ahead of the rest and none is this section's. */
   get loading(): boolean {
-    return this.latest === undefined;
+    const latest = this.latest;
+    return latest === undefined || (isPartialList(latest) && this.list.length === 0);
   }
 
   private rebuild(): void {

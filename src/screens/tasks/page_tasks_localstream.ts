@@ -14,6 +14,20 @@ import { changeSince, recordChange } from '../../core/list_change';
 
 /** How often the loop looks at the change flag. */
 export const LOCAL_POLL_MS = 250;
+/** The tasks of the first screen read ahead of the rest at the first read, at the most. */
+export const FIRST_SCREEN_TASKS = 300;
+
+/** Lists of the first read handed on before the rest of the tasks is read. */
+const partialLists = new WeakSet<readonly ToDo[]>();
+
+/**
+ * Whether a list of the local stream holds only some of the tasks: the first read hands on
+ * the first screen's tasks before the rest. What the list shows may show it at once; what
+ * judges the whole list (a finished day, the overdue tasks) waits for the whole.
+ */
+export function isPartialList(tasks: readonly ToDo[]): boolean {
+  return partialLists.has(tasks);
+}
 
 interface Listener {
   onData: (tasks: ToDo[]) => void;
@@ -103,6 +117,8 @@ export class LocalTaskStream implements Stream<ToDo[]> {
   /** Whether the next pass reads every task: the first one, or after a failure. */
   private mustRead = true;
   private last: ToDo[] | undefined;
+  /** Whether `last` is a first screen's list, before every task was read. */
+  private partial = false;
   /** The store's task-write count that `last` is known to cover, and the handle counted. */
   private covered = 0;
   private coveredBy: DatabaseEngine | undefined;
@@ -228,7 +244,10 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     this.reading.add(during);
     let tasks: ToDo[];
     try {
-      tasks = (await db.readToDos(this.reuse)).records;
+      // A first read of more than a slice hands on the first screen's tasks ahead of the rest.
+      const first = this.last === undefined;
+      const beforeMore = first ? () => this.readFirstScreen(db, during) : undefined;
+      tasks = (await db.readToDosInSlices(this.reuse, beforeMore)).records;
     } catch (e) {
       this.mustRead = true;
       this.ctx.platform.crashLog.log('Failed to read local tasks');
@@ -250,7 +269,17 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     this.covered = Math.max(count, this.covered);
     this.advance();
     console.log(`Yielding ${tasks.length} task(s)`);
-    this.deliver(tasks);
+    this.deliver(tasks, false);
+  }
+
+  private async readFirstScreen(db: DatabaseEngine, during: readonly TaskChange[]): Promise<void> {
+    const today = DateTime.now(this.ctx);
+    let tasks = await db.readToDosOfDay(today, FIRST_SCREEN_TASKS, this.reuse);
+    if (!this.running || this.listeners.size === 0 || this.last !== undefined) return;
+    // An empty first screen says nothing that the placeholders do not say already.
+    if (tasks.length === 0) return;
+    for (const change of during) tasks = withChange(tasks, change);
+    this.deliver(tasks, true);
   }
 
   /** Another context's write: those tasks, read from the store. */
@@ -320,8 +349,11 @@ export class LocalTaskStream implements Stream<ToDo[]> {
     for (const serial of this.ahead) if (serial <= this.covered) this.ahead.delete(serial);
   }
 
-  private deliver(tasks: ToDo[]): void {
+  /** Hands `tasks` on; a list made from a partial one is partial as well. */
+  private deliver(tasks: ToDo[], partial = this.partial): void {
     this.last = tasks;
+    this.partial = partial;
+    if (partial) partialLists.add(tasks);
     for (const listener of [...this.listeners]) {
       try {
         listener.onData(tasks);

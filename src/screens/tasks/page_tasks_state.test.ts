@@ -12,7 +12,9 @@ import { openTestContext } from '../../core/test_context';
 import { at, iso, plainTask, seriesTask } from '../../core/test_tasks';
 import { docPath } from '../../platform/documents';
 import { testPlatform, type TestPlatform } from '../../platform/platform_test';
-import { LOCAL_POLL_MS, withWrite } from './page_tasks_localstream';
+import { LOCAL_POLL_MS, isPartialList, withWrite } from './page_tasks_localstream';
+import { TasksListState } from './page_tasks_list_state';
+import { holdSlicesAfterFirst, storeRows } from './test_streams';
 import { reassignAll } from './widget_cleanup';
 import { TasksPageState, type DayPick, type TasksPageUi } from './page_tasks_state';
 
@@ -247,6 +249,78 @@ describe('the custom-order mirror', () => {
   });
 });
 
+describe('the first read of a long list', () => {
+  /** 700 tasks, more than one slice of the read; the first ten planned for today. */
+  async function longList() {
+    const ctx = await localPage();
+    const base = at('2026-01-01T08:00:00').getTime();
+    const stored = Array.from({ length: 700 }, (_, i) =>
+      i < 10
+        ? task(ctx, `today ${i}`, { priority: 'important', assigndate: at('2026-03-10T08:00:00') })
+        : task(ctx, `rest ${i}`),
+    ).map((t, i) => Object.assign(t, { created: DateTime.fromMillis(base + i * 1000) }));
+    const sqlite = await TasksPageState.db(ctx).database;
+    await storeRows(sqlite, stored);
+    // The read's second slice waits until the test lets it go.
+    const release = holdSlicesAfterFirst(sqlite);
+    return { ctx, release };
+  }
+
+  it("shows the first screen's tasks before the rest is read, and takes a tap meanwhile", async () => {
+    const { ctx, release } = await longList();
+    const page = open(ctx);
+    const lists = collect(page.localStream);
+    const rest = new TasksListState(ctx, 'rest');
+    rest.configure({
+      localStream: page.localStream,
+      filterColor: 0,
+      filterPriority: 0,
+      dayOffset: 0,
+    });
+    const stopRest = rest.listen(page.localStream!);
+    await settle();
+    const first = lists.last()!;
+    expect(isPartialList(first)).toBe(true);
+    expect(first.map((t) => t.title)).toEqual(Array.from({ length: 10 }, (_, i) => `today ${i}`));
+    // None of its tasks read yet: the section still says it is loading.
+    expect(rest.loading).toBe(true);
+    expect(rest.dummyText()).toBe('Loading...');
+
+    // A check-off while the list is still being read is shown at once and stored.
+    page.checkOffToDo(first[0]!);
+    expect(lists.last()![0]!.donedate).not.toBeNull();
+    await settle();
+    expect(isPartialList(lists.last()!)).toBe(true);
+
+    release();
+    await settle();
+    const whole = lists.last()!;
+    expect(isPartialList(whole)).toBe(false);
+    expect(whole).toHaveLength(700);
+    expect(whole[0]!.donedate).not.toBeNull();
+    // The tasks shown first keep their objects, so their cards are not drawn again.
+    expect(whole[1]).toBe(first[1]);
+    expect(rest.loading).toBe(false);
+    expect(rest.count).toBe(690);
+    expect(page.localStream!.reads).toBe(1);
+    const saved = (await TasksPageState.db(ctx).getToDos()).find((t) => t.title === 'today 0');
+    expect(saved?.donedate).not.toBeNull();
+    stopRest();
+  });
+
+  it('hands a list of a slice or less on once, whole', async () => {
+    const ctx = await localPage();
+    await storeLocal(
+      ctx,
+      task(ctx, 'today', { priority: 'important', assigndate: at('2026-03-10T08:00:00') }),
+    );
+    const page = open(ctx);
+    const lists = collect(page.localStream);
+    await settle();
+    expect(lists.seen.map((l) => [l.length, isPartialList(l)])).toEqual([[1, false]]);
+  });
+});
+
 describe('the local polling loop', () => {
   /** A page on a day list; `extra` tasks are stored before it opens, in this order. */
   async function running(...extra: ToDo[]) {
@@ -296,8 +370,8 @@ describe('the local polling loop', () => {
   it('keeps an own write that lands while it reads, and goes on after a failed read', async () => {
     const { ctx, lists, tick, stream } = await running();
     const db = TasksPageState.db(ctx);
-    const read = db.readToDos.bind(db);
-    const spy = vi.spyOn(db, 'readToDos').mockImplementationOnce(async (reuse) => {
+    const read = db.readToDosInSlices.bind(db);
+    const spy = vi.spyOn(db, 'readToDosInSlices').mockImplementationOnce(async (reuse) => {
       const tasks = await read(reuse);
       // Stored after the read, before its answer: the answer must not take it away again.
       await db.saveToDo(ctx, task(ctx, 'during', {}, '2026-01-06'));
@@ -327,7 +401,7 @@ describe('the local polling loop', () => {
     it('reads only the announced task, at once, and keeps every other task object', async () => {
       const { ctx, lists, stream, background } = await running(await early('second', '2026-01-04'));
       const db = TasksPageState.db(ctx);
-      const whole = vi.spyOn(db, 'readToDos');
+      const whole = vi.spyOn(db, 'readToDosInSlices');
       const keyed = vi.spyOn(db, 'readToDosCreated');
       const before = lists.last()!;
       const added = task(ctx, 'added', {}, '2026-01-05');
@@ -1113,9 +1187,9 @@ describe('writes that fail', () => {
     const lists = collect(page.localStream);
     await settle();
     const db = TasksPageState.db(ctx);
-    const read = db.readToDos.bind(db);
+    const read = db.readToDosInSlices.bind(db);
     let answer: () => void = () => {};
-    vi.spyOn(db, 'readToDos').mockImplementationOnce(async (reuse) => {
+    vi.spyOn(db, 'readToDosInSlices').mockImplementationOnce(async (reuse) => {
       await new Promise<void>((resolve) => (answer = resolve));
       return read(reuse);
     });

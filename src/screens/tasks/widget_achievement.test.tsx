@@ -2,14 +2,22 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, TestStream } from './test_screens';
+import { holdSlicesAfterFirst, storeRows } from './test_streams';
 import { achievementCard, AchievementDialog } from './widget_achievement';
-import { withChange } from './page_tasks_localstream';
 import {
   AchievementDialogState,
   completesToday,
   TodayCompletion,
 } from './widget_achievement_state';
+import { DateTime } from '../../core/date_time';
+import { DatabaseEngine } from '../../core/engine_database';
 import type { ToDo } from '../../core/object_todo';
+import {
+  FIRST_SCREEN_TASKS,
+  isPartialList,
+  LocalTaskStream,
+  withChange,
+} from './page_tasks_localstream';
 import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { at, plainTask, seriesTask } from '../../core/test_tasks';
@@ -263,6 +271,46 @@ describe('AchievementDialog', () => {
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(ctx.prefs!.getInt('vornas')).toBeUndefined();
+  });
+
+  it('waits for the whole list when the first screen holds only done tasks', async () => {
+    const ctx = await anonymous();
+    const db = new DatabaseEngine(DatabaseEngine.openDB(ctx));
+    const base = at('2026-01-01T08:00:00').getTime();
+    // The first screen's read takes the done ones; the open task of today comes later.
+    const tasks = Array.from({ length: 600 }, (_, i) => {
+      const created = DateTime.fromMillis(base + i * 1000);
+      if (i < FIRST_SCREEN_TASKS) {
+        return plainTask(
+          ctx,
+          { assigned: '2026-03-10T08:00:00', done: '2026-03-10T08:30:00' },
+          { created, priority: 'important' },
+        );
+      }
+      if (i < 599) return plainTask(ctx, { title: `rest ${i}` }, { created });
+      return plainTask(
+        ctx,
+        { assigned: '2026-03-10T08:00:00' },
+        { created, priority: 'important' },
+      );
+    });
+    const sqlite = await db.database;
+    await storeRows(sqlite, tasks);
+    // The rest of the read waits while the first screen's list is drawn.
+    const release = holdSlicesAfterFirst(sqlite);
+    const stream = new LocalTaskStream(ctx, () => db);
+    const seen: boolean[] = [];
+    const stop = stream.listen((list) => seen.push(isPartialList(list)));
+    await renderScreen(() => <AchievementDialog localStream={stream} dayOffset={0} />, ctx);
+    await waitFor(() => expect(seen).toEqual([true]));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    release();
+    await waitFor(() => expect(seen).toEqual([true, false]));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(ctx.prefs!.getInt('vornas')).toBeUndefined();
+    stop();
   });
 
   it('watches nothing when given both streams', async () => {

@@ -3,6 +3,7 @@ import { useAppContext, useNavigator } from '../../core/app_root';
 import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
 import { AchievementDialogState, TodayCompletion } from './widget_achievement_state';
+import { isPartialList } from './page_tasks_localstream';
 import { oneStream, useStreamResult } from './use_stream';
 
 /** The dialog with its card, loaded when a day is first done. */
@@ -29,7 +30,11 @@ export function AchievementDialog({
   const stream = oneStream(cloudStream, localStream);
   const result = useStreamResult(stream);
   if (stream && stream === localStream) console.log('Building achievement dialog');
-  const due = result?.live === true && completion.completes(ctx, result.value, dayOffset);
+  // A list of only the first screen's tasks cannot tell that the day is done.
+  const due =
+    result?.live === true &&
+    !isPartialList(result.value) &&
+    completion.completes(ctx, result.value, dayOffset);
   // After every build that finds today complete: the state keeps a day from counting twice.
   useEffect(() => {
     if (due) {

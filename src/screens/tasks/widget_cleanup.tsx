@@ -10,6 +10,7 @@ import { yesterdayOrBefore } from '../../core/engine_methods';
 import type { ToDo } from '../../core/object_todo';
 import type { SlidableController } from '../../platform/slidable';
 import { onDemand } from '../../core/on_demand';
+import { isPartialList } from './page_tasks_localstream';
 import { oneStream, useStreamResult } from './use_stream';
 
 const FAILURE_MS = 4000;
@@ -66,7 +67,9 @@ export function CleanupDialog(props: CleanupDialogProps) {
   const ctx = useAppContext();
   const { cloudStream, localStream } = props;
   const stream = oneStream(cloudStream, localStream);
-  const result = useStreamResult(stream)?.value;
+  const latest = useStreamResult(stream)?.value;
+  // The overdue tasks are known once every task is read.
+  const result = latest && isPartialList(latest) ? undefined : latest;
   const [failed, setFailed] = useState(0);
   // Once shown, the view stays, so that it fades out when the list empties.
   const [wanted, setWanted] = useState(false);
