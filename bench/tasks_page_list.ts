@@ -299,8 +299,8 @@ const CACHES = [
   'DawnGraphiteCache',
 ];
 
-/** A new process on a copy of `profile` without its caches, or on a fresh one. */
-async function coldPaint(url: string, selector: string, profile?: string): Promise<number> {
+/** A copy of `profile` without its caches, or a fresh profile: a new process starts cold on it. */
+export function coldProfile(profile?: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'vorna-bench-cold-'));
   if (profile) {
     cpSync(profile, dir, { recursive: true });
@@ -308,7 +308,12 @@ async function coldPaint(url: string, selector: string, profile?: string): Promi
       rmSync(join(dir, 'Default', cache), { recursive: true, force: true, maxRetries: 5 });
     }
   }
-  const browser = BareChromium.launch(dir);
+  return dir;
+}
+
+/** A new process on a copy of `profile` without its caches, or on a fresh one. */
+async function coldPaint(url: string, selector: string, profile?: string): Promise<number> {
+  const browser = BareChromium.launch(coldProfile(profile));
   try {
     const tab = await browser.openTab(undefined, true);
     await tab.addInitScript(paintWatcher(selector, 1));
