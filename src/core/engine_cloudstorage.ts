@@ -174,6 +174,58 @@ function liveQuery<T>(
   };
 }
 
+/**
+ * One listen of `inner` for every listener at once: each hears the same results, and one
+ * that comes later gets the latest at once. The tasks page listens to each query from every
+ * section, the week strip and its watchers; each listen of its own read every document of
+ * the result into tasks of its own, several times over at the open of a long list.
+ */
+function sharedStream<T>(inner: Stream<T>): Stream<T> {
+  interface Listener {
+    onData: (value: T) => void;
+    onError: (error: Error) => void;
+  }
+  const listeners = new Set<Listener>();
+  let stop: (() => void) | undefined;
+  let latest: { value: T } | undefined;
+  const end = () => {
+    stop?.();
+    stop = latest = undefined;
+  };
+  return {
+    listen(onData, onError = (e) => console.warn('Live query failed:', e)) {
+      const listener: Listener = { onData, onError };
+      listeners.add(listener);
+      if (latest) {
+        const { value } = latest;
+        queueMicrotask(() => listeners.has(listener) && onData(value));
+      }
+      stop ??= inner.listen(
+        (value) => {
+          latest = { value };
+          for (const l of [...listeners]) {
+            try {
+              l.onData(value);
+            } catch (e) {
+              console.error('Live query listener failed:', e);
+            }
+          }
+        },
+        (error) => {
+          // The listen has ended: everyone hears it, and the next listener starts anew.
+          const ended = [...listeners];
+          listeners.clear();
+          stop = latest = undefined;
+          for (const l of ended) l.onError(error);
+        },
+      );
+      return () => {
+        if (listeners.delete(listener) && listeners.size === 0) end();
+      };
+    },
+  };
+}
+
 /** A stream of the cloud whose listeners `Cloud.closeLiveQueries` ends all at once. */
 export class LiveStream<T> implements Stream<T> {
   /** Ended by `Cloud.closeLiveQueries`: it delivers nothing more, to anyone. */
@@ -278,14 +330,15 @@ function tasksChanged(
 }
 
 /**
- * A live task query. Each result's changes update the tasks of the one before, so a change
+ * A live task query, listened to once for all its listeners, which share its tasks. Each
+ * result's changes update the tasks of the one before, so a change
  * costs the documents it touched, not one record per task in the result (an unreadable
  * document is logged once). A result without its changes is read whole, where a document
  * whose snapshot the store kept from the result before hands on the same task.
  */
 function liveTasks(ctx: AppContext, q: Query): LiveStream<ToDo[]> {
   const store = cloudStore(ctx);
-  return new LiveStream(ctx, {
+  const inner: Stream<ToDo[]> = {
     listen: (onData, onError) => {
       // In the order of the result's documents; null for one that cannot be read.
       let tasks: (ToDo | null)[] = [];
@@ -306,7 +359,8 @@ function liveTasks(ctx: AppContext, q: Query): LiveStream<ToDo[]> {
       };
       return liveQuery(store, q, read).listen(onData, onError);
     },
-  });
+  };
+  return new LiveStream(ctx, sharedStream(inner));
 }
 
 /** Writes a whole document of the signed-in user's collection; nothing without a user. */

@@ -633,6 +633,40 @@ describe('live task queries', () => {
     stopOther();
   });
 
+  it('listens once for all the listeners of a stream, which share its tasks', async () => {
+    const ctx = await openCloudTestContext();
+    await Cloud.set(ctx, task(ctx, { title: 'a' }));
+    const stream = Cloud.openTasksStream(ctx);
+    const listens = () => ctx.platform.documents.requests.filter((r) => r.op === 'listen').length;
+    const before = listens();
+    const first: ToDo[][] = [];
+    const second: ToDo[][] = [];
+    const errors: Error[] = [];
+    const stopFirst = stream.listen((tasks) => first.push(tasks));
+    await vi.waitFor(() => expect(first).toHaveLength(1));
+    // A listener that comes later gets the latest tasks at once, the same objects.
+    stream.listen(
+      (tasks) => second.push(tasks),
+      (e) => errors.push(e),
+    );
+    await settle();
+    expect(second).toEqual([first[0]]);
+    expect(second[0]![0]).toBe(first[0]![0]);
+    expect(listens() - before).toBe(1);
+    stopFirst();
+    await Cloud.set(ctx, task(ctx, { title: 'b' }));
+    await vi.waitFor(() => expect(second.at(-1)?.map((t) => t.title)).toEqual(['a', 'b']));
+    expect(first).toHaveLength(1);
+    // A failed listen reaches every listener, and the next listen starts anew.
+    const dropped = new DocumentsError('unavailable', 'listen dropped');
+    ctx.platform.documents.failListeners(dropped);
+    await vi.waitFor(() => expect(errors).toEqual([dropped]));
+    const again: string[][] = [];
+    stream.listen((tasks) => again.push(tasks.map((t) => t.title)));
+    await vi.waitFor(() => expect(again).toEqual([['a', 'b']]));
+    expect(listens() - before).toBe(2);
+  });
+
   it('delivers the failures of a live query as errors', async () => {
     const ctx = await openCloudTestContext();
     const open = record(Cloud.openTasksStream(ctx));
