@@ -40,6 +40,9 @@ interface Waiting {
 
 const waiting = new WeakMap<AppContext, Waiting>();
 
+/** The form in which the device keeps a task (undefined: not kept), and whether it was read back. */
+const kept = new WeakMap<UnsavedTask, { form: Promise<string | undefined>; restored: boolean }>();
+
 function waitingOf(ctx: AppContext): Waiting {
   let entry = waiting.get(ctx);
   if (!entry)
@@ -109,9 +112,10 @@ export const UnsavedTasks = {
     );
     const account = accountOf(ctx);
     add(waitingOf(ctx), { unsaved, account });
-    void stored()
+    const keeping = stored()
       .then((m) => m.keepUnsaved(ctx, unsaved, account))
-      .catch((e: unknown) => keepFailed(ctx, 'keep', e));
+      .catch((e: unknown) => void keepFailed(ctx, 'keep', e));
+    kept.set(unsaved, { form: keeping, restored: false });
   },
 
   /** The oldest unsaved task of the store in use, if any. */
@@ -130,10 +134,28 @@ export const UnsavedTasks = {
 
   /** The task was written again: the device forgets it. */
   async written(ctx: AppContext, unsaved: UnsavedTask): Promise<void> {
+    const form = await kept.get(unsaved)?.form;
+    if (form === undefined) return;
     try {
-      await (await stored()).forgetUnsaved(ctx, unsaved, accountOf(ctx));
+      await (await stored()).forgetUnsaved(ctx, form);
     } catch (e) {
       keepFailed(ctx, 'forget', e);
+    }
+  },
+
+  /**
+   * Whether another tab has written a task read back from the device since: the device no
+   * longer keeps it, and writing it again would store it twice.
+   */
+  async writtenElsewhere(ctx: AppContext, unsaved: UnsavedTask): Promise<boolean> {
+    const entry = kept.get(unsaved);
+    if (!entry?.restored) return false;
+    try {
+      return !(await (await stored()).isKept(ctx, (await entry.form)!));
+    } catch (e) {
+      // Unknown: writing it again is the safe side.
+      keepFailed(ctx, 'read', e);
+      return false;
     }
   },
 
@@ -148,7 +170,9 @@ export const UnsavedTasks = {
       if (!Array.isArray(records) || records.length === 0) return;
       // What this context has had in hand (reported, or taken to write again) is newer.
       for (const found of (await stored()).readUnsaved(ctx, records)) {
-        if (!entry.seen.has(keyOf(found))) add(entry, found);
+        if (entry.seen.has(keyOf(found.entry))) continue;
+        kept.set(found.entry.unsaved, { form: Promise.resolve(found.kept), restored: true });
+        add(entry, found.entry);
       }
     })().catch((e: unknown) => keepFailed(ctx, 'read', e));
     return entry.restored;

@@ -64,42 +64,51 @@ function sameTask(entry: StoredUnsaved, account: TaskAccount, ms: number): boole
   }
 }
 
-/** Keeps the task until it is written again; its latest failure replaces an earlier one. */
+/**
+ * Keeps the task until it is written again; its latest failure replaces an earlier one.
+ * Yields the form kept, by which it is forgotten.
+ */
 export async function keepUnsaved(
   ctx: AppContext,
   unsaved: UnsavedTask,
   account: TaskAccount,
-): Promise<void> {
+): Promise<string> {
   const kept = encode(ctx, unsaved, account);
   const ms = msOf(unsaved.task.created);
   await ctx.platform.records.update(UNSAVED_TASKS_KEY, (current) => ({
     value: [...storedList(current).filter((e) => !sameTask(e, account, ms)), kept],
     result: undefined,
   }));
+  return JSON.stringify(kept);
 }
 
 /** Forgets the task as written, unless a newer failure of it was kept meanwhile. */
-export async function forgetUnsaved(
-  ctx: AppContext,
-  unsaved: UnsavedTask,
-  account: TaskAccount,
-): Promise<void> {
-  const written = JSON.stringify(encode(ctx, unsaved, account));
+export async function forgetUnsaved(ctx: AppContext, kept: string): Promise<void> {
   await ctx.platform.records.update(UNSAVED_TASKS_KEY, (current) => {
-    const left = storedList(current).filter((e) => JSON.stringify(e) !== written);
+    const left = storedList(current).filter((e) => JSON.stringify(e) !== kept);
     return { value: left.length > 0 ? left : undefined, result: undefined };
   });
 }
 
-/** The tasks kept on the device; one that cannot be read is logged and left out. */
-export function readUnsaved(ctx: AppContext, records: unknown[]): Entry[] {
-  const entries: Entry[] = [];
-  for (const entry of storedList(records)) {
+/** Whether the device still keeps the task; another tab forgets it once it wrote it. */
+export async function isKept(ctx: AppContext, kept: string): Promise<boolean> {
+  const current = await ctx.platform.records.get(UNSAVED_TASKS_KEY);
+  return storedList(current).some((e) => JSON.stringify(e) === kept);
+}
+
+/** The tasks kept on the device, each with its form kept; one that cannot be read is logged. */
+export function readUnsaved(
+  ctx: AppContext,
+  records: unknown[],
+): Array<{ entry: Entry; kept: string }> {
+  const found: Array<{ entry: Entry; kept: string }> = [];
+  for (const stored of storedList(records)) {
     try {
-      entries.push({ unsaved: decode(entry), account: entry.account });
+      const entry = { unsaved: decode(stored), account: stored.account };
+      found.push({ entry, kept: JSON.stringify(stored) });
     } catch (e) {
       ctx.platform.crashLog.log(`An unsaved task could not be read: ${String(e)}`);
     }
   }
-  return entries;
+  return found;
 }

@@ -164,6 +164,8 @@ export class TasksPageState extends ObservableState {
     const unsaved = this.unsavedTask;
     if (!unsaved || this.refusedHere()) return;
     UnsavedTasks.take(this.ctx, unsaved);
+    // Written by another tab since, it may have been changed there after.
+    if (await UnsavedTasks.writtenElsewhere(this.ctx, unsaved)) return;
     if (await writeTask(this.ctx, TasksPageState.db, unsaved)) {
       await UnsavedTasks.written(this.ctx, unsaved);
     } else {

@@ -267,6 +267,32 @@ describe('a local save that fails after its page closed, then a reload', () => {
   });
 });
 
+describe('a change read back in two tabs', () => {
+  it('is written by the first only: the second does not undo what was changed since', async () => {
+    const ctx = await localContext();
+    const task = new ToDo({ ...ToDo.standardTask(ctx), title: 'Call Ann' });
+    await TasksPageState.db(ctx).saveToDo(ctx, task);
+    const changed = new ToDo({ ...task, title: 'Call Ann at six' });
+    UnsavedTasks.report(ctx, { task: changed, subtasks: [] });
+    await settle();
+
+    const [first, second] = [await reloaded(ctx), await reloaded(ctx)];
+    const firstPage = new TasksPageState(first, ui);
+    const secondPage = new TasksPageState(second, ui);
+    await Promise.all([UnsavedTasks.restore(first), UnsavedTasks.restore(second)]);
+    expect(secondPage.unsavedTask?.task.title).toBe('Call Ann at six');
+    await firstPage.retryUnsaved();
+    await TasksPageState.db(first).saveToDo(
+      first,
+      new ToDo({ ...task, title: 'Call Ann at seven' }),
+    );
+    await secondPage.retryUnsaved();
+    expect(secondPage.unsavedTask).toBeUndefined();
+    const stored = await TasksPageState.db(second).getToDos();
+    expect(stored.map((t) => t.title)).toEqual(['Call Ann at seven']);
+  });
+});
+
 describe('a failed local save', () => {
   it.each([
     [
