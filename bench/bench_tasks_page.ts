@@ -19,6 +19,7 @@ import { openTestContext } from '../src/core/test_context';
 import type { VornaTestHooks } from '../src/core/test_hooks';
 import { LOCAL_POLL_MS, LocalTaskStream } from '../src/screens/tasks/page_tasks_localstream';
 import { serviceWorkerInstalled, startWithoutAccount } from './figures';
+import { settledWithin } from './served_app';
 import { listFigures } from './tasks_page_list';
 
 const FRAME_MS = 1000 / 60;
@@ -181,7 +182,9 @@ async function checkOff(page: Page): Promise<void> {
         requestAnimationFrame(watch);
       });
     })()`);
-    const elapsed = page.evaluate('window.__checked') as Promise<number>;
+    const elapsed = page.evaluate(
+      settledWithin('window.__checked', 'The checked card'),
+    ) as Promise<number>;
     const readsBefore = reads;
     await box.click();
     times.push(await elapsed);

@@ -166,7 +166,17 @@ export function armWatch(type: 'click' | 'keydown', selector: string): string {
   })()`;
 }
 
-export const took = (tab: BareTab) => tab.evaluate<number>('window.__took');
+/** What a watch never sees within this time fails the benchmark rather than holding it up. */
+export const WATCH_TIMEOUT_MS = 60_000;
+
+/** The watch's time; fails when what it waits for does not show in `WATCH_TIMEOUT_MS`. */
+export function settledWithin(promise: string, what: string): string {
+  return `Promise.race([${promise}, new Promise((_, fail) => setTimeout(() =>
+    fail(new Error(${JSON.stringify(`${what} did not show within ${WATCH_TIMEOUT_MS} ms`)})), ${WATCH_TIMEOUT_MS}))])`;
+}
+
+export const took = (tab: BareTab) =>
+  tab.evaluate<number>(settledWithin('window.__took', 'The watched element'));
 
 export async function throttle(tab: BareTab, rate: number): Promise<void> {
   await tab.send('Emulation.setCPUThrottlingRate', { rate });

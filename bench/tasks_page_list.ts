@@ -15,6 +15,7 @@ import { DateTime } from '../src/core/date_time';
 import { BareChromium } from './bare_chromium';
 import { buildAndServe, paintWatcher, writeBlankPage, type Built } from './bench_startup';
 import { GUIDE_WALK, median, mustShow, percentile, serviceWorkerInstalled } from './figures';
+import { settledWithin } from './served_app';
 
 const SIZES = (process.env.BENCH_LIST_SIZES ?? '50,500,2000,10000').split(',').map(Number);
 const RATES = [1, 4, 6];
@@ -106,7 +107,9 @@ async function tapCard(page: Page, index: number): Promise<Tap> {
       requestAnimationFrame(watch);
     });
   })()`);
-  const drawn = page.evaluate('window.__drawn') as Promise<number>;
+  const drawn = page.evaluate(
+    settledWithin('window.__drawn', `The card of Task ${index} checked`),
+  ) as Promise<number>;
   await box.tap();
   const done = await drawn;
   // The entries of the interaction are handed to observers a while after its frame.
