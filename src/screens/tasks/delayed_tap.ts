@@ -13,22 +13,35 @@ export class TapGate {
     return this.waiting;
   }
 
-  tap(ctx: AppContext, ms: number, fn: () => void): void {
+  /** Runs `fn` `ms` after the tap: after `since` (the clock's ms) when given, else from now. */
+  tap(ctx: AppContext, ms: number, fn: () => void, since?: number): void {
     if (this.waiting) return;
     this.waiting = true;
-    ctx.platform.clock.setTimeout(() => {
-      this.waiting = false;
-      fn();
-    }, ms);
+    const clock = ctx.platform.clock;
+    const passed = since === undefined ? 0 : clock.now().getTime() - since;
+    clock.setTimeout(
+      () => {
+        this.waiting = false;
+        fn();
+      },
+      Math.max(0, ms - Math.max(0, passed)),
+    );
   }
 }
 
 /**
- * Runs `fn` once, `ms` later, and returns at once, unless a tap of the same control (its
+ * Runs `fn` once, `ms` later (counted from `since` when the tap began before its handler
+ * ran), and returns at once, unless a tap of the same control (its
  * `gate`) is still waiting. It runs even when the control that scheduled it is gone.
  */
-export function delayedTap(ctx: AppContext, ms: number, fn: () => void, gate: TapGate): void {
-  gate.tap(ctx, ms, fn);
+export function delayedTap(
+  ctx: AppContext,
+  ms: number,
+  fn: () => void,
+  gate: TapGate,
+  since?: number,
+): void {
+  gate.tap(ctx, ms, fn, since);
 }
 
 /** The gate of a component's one delayed control, kept while the component lives. */

@@ -349,6 +349,26 @@ describe('the task row', () => {
   });
 
   it.each([
+    { name: 'a finger that lifted 15 ms before the click', lift: true, wait: 185 },
+    { name: 'a click without a lift (a key)', lift: false, wait: 200 },
+  ])('counts the check box delay from $name', async (c) => {
+    const { rendered, calls } = row({});
+    await rendered;
+    const box = screen.getByRole('checkbox');
+    const clock = ctx.platform.clock;
+    if (c.lift) {
+      fireEvent.pointerDown(box, { pointerId: 8 });
+      fireEvent.pointerUp(box, { pointerId: 8 });
+      clock.advance(15);
+    }
+    fireEvent.click(box);
+    clock.advance(c.wait - 1);
+    expect(calls).toEqual([]);
+    clock.advance(1);
+    expect(calls).toEqual(['check']);
+  });
+
+  it.each([
     { side: 'start', label: 'DONE', fields: {}, call: 'check', delay: 300 },
     { side: 'end', label: 'DELETE', fields: {}, call: 'delete', delay: 300 },
     { side: 'end', label: 'DELETE ALL', fields: { repeat: true }, call: 'delete all', delay: 300 },

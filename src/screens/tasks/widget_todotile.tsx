@@ -15,7 +15,14 @@ import {
   mdiStarOutline,
   mdiUndo,
 } from '@mdi/js';
-import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { useAppContext } from '../../core/app_root';
 import { cloudMode, type AppContext } from '../../core/context';
 import { DateTime } from '../../core/date_time';
@@ -116,7 +123,8 @@ export interface ToDoTileProps {
   index: number;
   dayOffset: number;
   onTap: () => void;
-  onCheck: () => void;
+  /** The check box was tapped; with the clock's ms at which the finger lifted, when one did. */
+  onCheck: (liftedAt?: number) => void;
   /** The reorderable list's handle for row `index`, used while `reorder` is set. */
   dragHandle?: DragHandleProps;
 }
@@ -153,7 +161,16 @@ export function ToDoTile({
   const row = useSlidable();
   const longPress = useLongPress(row ? () => row.open('end') : undefined);
   const cardPress = usePressed(longPress.handlers);
-  const boxPress = usePressed();
+  // A finger's lift comes a while before the browser's click: the check box's delay starts there.
+  const lifted = useRef<number | undefined>(undefined);
+  const boxPress = usePressed({
+    onPointerDown: () => {
+      lifted.current = undefined;
+    },
+    onPointerUp: () => {
+      lifted.current = ctx.platform.clock.now().getTime();
+    },
+  });
   const white = cssColor(ColorEngine.white(ctx));
   const grey = ColorEngine.lightgrey(ctx);
   const showCheckbox = !task.habit || cloudMode(ctx);
@@ -220,7 +237,15 @@ export function ToDoTile({
           className={`vorna-splash vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
           // The check-off's own delay starts with the tap: a hop through the event loop first
           // would wait behind the frame of the pressed look.
-          onClick={reorder ? undefined : onCheck}
+          onClick={
+            reorder
+              ? undefined
+              : () => {
+                  const at = lifted.current;
+                  lifted.current = undefined;
+                  onCheck(at);
+                }
+          }
           style={splashStyle(cssColor(grey))}
         >
           <span key={boxIcon} className={iconChanged ? 'vorna-scale-in' : 'vorna-icon-box'}>
@@ -553,9 +578,9 @@ export function ToDoSlidable(props: ToDoSlidableProps) {
           index={props.index}
           dayOffset={dayOffset}
           onTap={later('open', 160, props.onTap)}
-          onCheck={() => {
+          onCheck={(liftedAt) => {
             controller.close();
-            delayedTap(ctx, 200, props.onCheck, gate('check'));
+            delayedTap(ctx, 200, props.onCheck, gate('check'), liftedAt);
           }}
           dragHandle={props.dragHandle}
         />
@@ -627,7 +652,7 @@ export function CleanupRow(props: CleanupRowProps) {
           index={props.index}
           dayOffset={0}
           onTap={() => delayedTap(ctx, 100, props.onOpen, gate('open'))}
-          onCheck={() => delayedTap(ctx, 100, props.onCheck, gate('check'))}
+          onCheck={(liftedAt) => delayedTap(ctx, 100, props.onCheck, gate('check'), liftedAt)}
         />
       </div>
     </Slidable>
