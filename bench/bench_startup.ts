@@ -9,12 +9,12 @@
 // the page's scripts. Sizes count every script fetched before the first paint (workers too)
 // and the service worker, from a load of the same kind in Playwright, which sees each request;
 // the first screen's script is that of a returning local user's load of the real build, in
-// KiB of gzip -9, chunk by chunk.
+// KiB of gzip -9, chunk by chunk, with the modules that weigh most in each.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync, brotliCompressSync } from 'node:zlib';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview, type Plugin, type PreviewServer } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { PHONE } from '../e2e/phone';
@@ -34,6 +34,8 @@ const LIST_EXTRA_MS = 200;
 const SCRIPT_BOUND_KIB = 130;
 const KIB = 1024;
 const kib = (n: number) => `${(n / KIB).toFixed(1)} KiB`;
+/** How many modules the map of each first-screen chunk names. */
+const CHUNK_MAP_MODULES = 12;
 
 const PHONE_CONTEXT = { viewport: PHONE, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 // The app's first paint: the ground its first script draws, or its root view if that is first.
@@ -52,11 +54,43 @@ export interface Built {
   url: string;
 }
 
-export async function buildAndServe(root: string, outDir: string, hooks = false): Promise<Built> {
+/** Per chunk of a build, its modules and the length each takes in it (before minifying). */
+type ChunkMap = Map<string, [module: string, length: number][]>;
+
+/** Notes the modules of every chunk of the build into `map`, by the chunk's file. */
+function chunkMapInto(map: ChunkMap): Plugin {
+  return {
+    name: 'vorna-bench-chunk-map',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const modules = Object.entries(chunk.modules).map(([id, m]): [string, number] => [
+          id.replace(/^\0/, '').replace(/^.*\/(src|node_modules)\//, '$1/'),
+          m.renderedLength,
+        ]);
+        map.set(`/${chunk.fileName}`, modules);
+      }
+    },
+  };
+}
+
+export async function buildAndServe(
+  root: string,
+  outDir: string,
+  hooks = false,
+  chunks?: ChunkMap,
+): Promise<Built> {
   const before = process.env.VITE_TEST_HOOKS;
   if (hooks) process.env.VITE_TEST_HOOKS = '1';
   try {
-    await build({ configFile, root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({
+      configFile,
+      root,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+      plugins: chunks ? [chunkMapInto(chunks)] : [],
+    });
   } finally {
     if (before === undefined) delete process.env.VITE_TEST_HOOKS;
     else process.env.VITE_TEST_HOOKS = before;
@@ -353,7 +387,16 @@ async function warmScenario(bare: BareChromium, hooked: Built, blank: Built): Pr
 }
 
 /** The first screen's script of a returning local user, gzip -9, by chunk and in all. */
-async function firstScreenScript(browser: Browser, app: Built): Promise<void> {
+/** The modules that weigh most in a chunk, each with its share of the chunk's gzip. */
+function printChunkMap(outDir: string, file: string, modules: [string, number][]): void {
+  const gzip = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
+  const total = modules.reduce((sum, [, length]) => sum + length, 0);
+  const top = [...modules].sort((a, b) => b[1] - a[1]).slice(0, CHUNK_MAP_MODULES);
+  const shares = top.map(([m, length]) => `${m} ${kib((gzip * length) / total)}`);
+  console.log(`    ${file}, the most of it (by length before minifying): ${shares.join(', ')}`);
+}
+
+async function firstScreenScript(browser: Browser, app: Built, chunks: ChunkMap): Promise<void> {
   const scripts = await warmScripts(browser, app.url);
   printSizes(
     'scripts before the tasks page is painted, service worker included',
@@ -366,6 +409,10 @@ async function firstScreenScript(browser: Browser, app: Built): Promise<void> {
   );
   printSizes("  of them the page's own (the first screen's script)", page);
   for (const name of page.names) console.log(`    ${name}`);
+  for (const file of scripts.filter((s) => !workerScripts.has(s))) {
+    const modules = chunks.get(file);
+    if (modules) printChunkMap(app.outDir, file, modules);
+  }
   mustShow(
     "first screen's script (returning local user), gzip -9",
     page.gzip / KIB,
@@ -386,7 +433,8 @@ export async function run(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   const blankRoot = join(work, 'blank');
   writeBlankPage(blankRoot);
-  const app = await buildAndServe(projectRoot, join(work, 'app-dist'));
+  const chunks: ChunkMap = new Map();
+  const app = await buildAndServe(projectRoot, join(work, 'app-dist'), false, chunks);
   const hooked = await buildAndServe(projectRoot, join(work, 'hooked-dist'), true);
   const blank = await buildAndServe(blankRoot, join(work, 'blank-dist'));
   const browser = await launchBrowser();
@@ -396,7 +444,7 @@ export async function run(): Promise<void> {
       'every script shipped, service worker included',
       sizesOf(app.outDir, allScripts(app.outDir)),
     );
-    await firstScreenScript(browser, app);
+    await firstScreenScript(browser, app, chunks);
     await coldScenarios(bare, browser, app, blank);
     await warmScenario(bare, hooked, blank);
   } finally {
