@@ -215,7 +215,7 @@ export function ToDoTile({
       )}
       <button
         type="button"
-        className="vorna-splash vorna-tile-tap"
+        className="vorna-tile-press vorna-tile-tap"
         aria-label={task.title}
         aria-keyshortcuts={row ? 'ArrowLeft ArrowRight' : undefined}
         {...longPress.handlers}
@@ -234,7 +234,7 @@ export function ToDoTile({
           aria-checked={reorder ? undefined : checked}
           aria-label={task.title}
           data-no-slide={reorder ? '' : undefined}
-          className={`vorna-splash vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
+          className={`vorna-tile-press vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
           // The check-off's own delay starts with the tap: a hop through the event loop first
           // would wait behind the frame of the pressed look.
           onClick={
