@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -131,6 +132,17 @@ export function useWindowedList({
     // Until the scroller is known, and while it has no height (a page without layout), the
     // list fills a phone's screen.
     initialRect: { width: 0, height: initialHeight },
+    // While a scroll runs, the rows follow it in steps of half the margin, not at every frame:
+    // a list that changes under a flick's first frames makes the browser take the flick for a
+    // slow one. The rows built beyond the screen cover the step; a scroll's end is always told.
+    observeElementOffset: (instance, report) => {
+      let told: number | undefined;
+      return observeElementOffset(instance, (offset, scrolling) => {
+        if (scrolling && told !== undefined && Math.abs(offset - told) < margin / 2) return;
+        told = offset;
+        report(offset, scrolling);
+      });
+    },
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
         report(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }),
