@@ -83,13 +83,16 @@ const ACCOUNT_WALK = `(async () => {
   [...chooser.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Continue').click();
 })()`;
 
-/** Clicks the backup offer of an account's second start. */
-const BACKUP = `(async () => {
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 20));
-  let button;
-  while (!(button = [...document.querySelectorAll('button')]
-    .find((b) => b.textContent.trim() === 'Start Backup'))) await tick();
+/**
+ * Clicks the backup offer of an account's second start once it is there; asked again until
+ * then, also while the reload before it still replaces the page.
+ */
+const BACKUP = `(() => {
+  const button = [...document.querySelectorAll('button')]
+    .find((b) => b.textContent.trim() === 'Start Backup');
+  if (!button) return null;
   button.click();
+  return true;
 })()`;
 
 export type Mode = 'local' | 'account';
@@ -102,7 +105,7 @@ export async function startIn(tab: BareTab, url: string, mode: Mode): Promise<vo
     await tab.evaluate(ACCOUNT_WALK);
     await tab.waitFor(`document.querySelector('${TASKS_PAGE}') ? true : null`);
     await tab.reload();
-    await tab.evaluate(BACKUP);
+    await tab.waitFor(BACKUP);
   }
   await tasksPageUp(tab);
 }
