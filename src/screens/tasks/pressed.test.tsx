@@ -45,6 +45,22 @@ describe('usePressed', () => {
     expect(pressed()).toBe(false);
   });
 
+  it('keeps a second quick tap pressed for its own short while', async () => {
+    const { clock, button, pressed } = await mount();
+    fireEvent.pointerDown(button);
+    act(() => clock.advance(10));
+    fireEvent.pointerUp(button);
+    act(() => clock.advance(40));
+    fireEvent.pointerDown(button);
+    act(() => clock.advance(10));
+    fireEvent.pointerUp(button);
+    // Past the first tap's while, within the second's.
+    act(() => clock.advance(PRESSED_MIN_MS - 40));
+    expect(pressed()).toBe(true);
+    act(() => clock.advance(40));
+    expect(pressed()).toBe(false);
+  });
+
   it('stays pressed for a second press that began before the first one let go', async () => {
     const { clock, button, pressed } = await mount();
     fireEvent.pointerDown(button);

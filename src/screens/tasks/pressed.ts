@@ -24,6 +24,8 @@ export function usePressed(handlers: PointerHandlers = {}) {
   const [pressed, setPressed] = useState(false);
   // When the finger landed, while it is down.
   const since = useRef<number | undefined>(undefined);
+  // The let-go that a quick tap put off; the next press keeps its own look for its own while.
+  const putOff = useRef<number | undefined>(undefined);
   const release = (late: boolean) => {
     const at = since.current;
     if (at === undefined) return;
@@ -31,13 +33,16 @@ export function usePressed(handlers: PointerHandlers = {}) {
     const left = PRESSED_MIN_MS - (clock.now().getTime() - at);
     if (!late || left <= 0) setPressed(false);
     else
-      clock.setTimeout(() => {
-        if (since.current === undefined) setPressed(false);
+      putOff.current = clock.setTimeout(() => {
+        putOff.current = undefined;
+        setPressed(false);
       }, left);
   };
   return {
     'data-pressed': pressed ? '' : undefined,
     onPointerDown: (e: PointerEvent) => {
+      if (putOff.current !== undefined) clock.clearTimeout(putOff.current);
+      putOff.current = undefined;
       since.current = clock.now().getTime();
       setPressed(true);
       handlers.onPointerDown?.(e);
