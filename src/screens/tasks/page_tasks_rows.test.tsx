@@ -90,11 +90,25 @@ describe('WindowedRows', () => {
     expect(shown()).not.toContain('Task 3');
   });
 
-  it('lets a card go once it loses the focus', () => {
+  it.each([
+    ['once it loses the focus', fireEvent.focus, fireEvent.blur],
+    ['once the finger lifts', fireEvent.pointerDown, fireEvent.pointerUp],
+    ['once the touch turns into a scroll', fireEvent.pointerDown, fireEvent.pointerCancel],
+  ])('lets a card go %s', (_, hold, letGo) => {
     const { scroller } = mount();
-    fireEvent.focus(screen.getByText('Task 2'));
-    fireEvent.blur(screen.getByText('Task 2'));
+    hold(screen.getByText('Task 2'));
+    letGo(screen.getByText('Task 2'));
     scrollTo(scroller, 250 * ROW_ESTIMATE);
+    expect(shown()).not.toContain('Task 2');
+  });
+
+  it('keeps the card a second finger holds when the first one lifts', () => {
+    const { scroller } = mount();
+    fireEvent.pointerDown(screen.getByText('Task 2'), { pointerId: 1 });
+    fireEvent.pointerDown(screen.getByText('Task 5'), { pointerId: 2 });
+    fireEvent.pointerUp(screen.getByText('Task 2'), { pointerId: 1 });
+    scrollTo(scroller, 250 * ROW_ESTIMATE);
+    expect(shown()).toContain('Task 5');
     expect(shown()).not.toContain('Task 2');
   });
 

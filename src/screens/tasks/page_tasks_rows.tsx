@@ -22,7 +22,8 @@ export interface WindowedRowsProps {
 /**
  * The cards under the finger and with the focus, kept without a build of their own: a tap
  * would otherwise build the list twice (finger down, focus) before its click. Such a card
- * leaves the screen only by a scroll, and every scroll builds the list, which keeps it then.
+ * leaves the screen only by a scroll, and every scroll builds the list, which keeps it then;
+ * once the finger lifts or the focus leaves, the next build lets it go.
  */
 class HeldRows {
   private touched: string | undefined;
@@ -34,6 +35,10 @@ class HeldRows {
 
   touch(id: string): void {
     this.touched = id;
+  }
+
+  lift(id: string): void {
+    if (this.touched === id) this.touched = undefined;
   }
 
   focus(id: string): void {
@@ -80,6 +85,8 @@ export function WindowedRows({ keys, ids, row, pinned = [] }: WindowedRowsProps)
           data-task-row={keys[index]}
           style={{ transform: `translateY(${top}px)` }}
           onPointerDown={() => held.touch(id)}
+          onPointerUp={() => held.lift(id)}
+          onPointerCancel={() => held.lift(id)}
           onFocus={() => held.focus(id)}
           onBlur={() => held.blur(id)}
         >
