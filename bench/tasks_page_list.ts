@@ -1,8 +1,9 @@
 // The tasks page's list at a phone's speed, on day lists of 50, 500, 2,000 and 10,000 tasks,
 // with the CPU as it is and slowed four and six times: a check box tap from the finger's lift
 // until the card is painted done, the tap's Event Timing duration (median and p90), a 3 s
-// fling over the list (frames that missed their turn), and the DOM nodes and JS heap of the
-// opened page. Then a returning start with 500 tasks: its layout shift, and, cold (a new
+// fling over the list (frames that missed their turn), 3 s of finger flicks over the list and
+// over a plain column of as many cards at the CPU as it is (the distances each covered), and
+// the DOM nodes and JS heap of the opened page. Then a returning start with 500 tasks: its layout shift, and, cold (a new
 // browser process on a profile that holds the tasks but no HTTP cache, code cache or service
 // worker), the paint of the first cards against a blank React page started the same way.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium, launchArgs } from '../e2e/browser';
+import { flickBoth } from '../e2e/flicks';
 import { PHONE } from '../e2e/phone';
 import { DateTime } from '../src/core/date_time';
 import { BareChromium } from './bare_chromium';
@@ -139,9 +141,9 @@ async function fling(page: Page, cdp: CDPSession): Promise<number> {
     requestAnimationFrame(tick);
   })()`);
   await page.waitForTimeout(200);
-  // Scrolled at a fling's speed for 3 s. Chromium's synthesized touch gestures do not
-  // scroll the page's column, and a flick sent as touch events flings only a short way;
-  // the frames' work, building the cards that come into view, is the same.
+  // Scrolled at a fling's speed for 3 s without pauses: the frames' work, building the cards
+  // that come into view, at a steady speed. Chromium's synthesized touch gestures do not
+  // scroll the page's column; the finger flicks (`fingerFlicks`) send touch events.
   await cdp.send('Input.synthesizeScrollGesture', {
     x: PHONE.width / 2,
     y: PHONE.height / 2,
@@ -159,6 +161,21 @@ async function fling(page: Page, cdp: CDPSession): Promise<number> {
   }
   await page.evaluate(`document.querySelector('[data-testid="tasks-scroll"]').scrollTop = 0`);
   return missed;
+}
+
+/**
+ * Finger flicks, sent as DevTools touch events, for 3 s over the list and over a plain column
+ * of as many cards of the same height laid over the page, in turn: the medians of the
+ * distances each covered once the fling came to rest.
+ */
+async function fingerFlicks(page: Page, cdp: CDPSession, size: number) {
+  const rowHeight = await page
+    .locator(ROWS)
+    .first()
+    .evaluate((row) => row.getBoundingClientRect().height);
+  const scroller = '[data-testid="tasks-scroll"]';
+  const pairs = await flickBoth(page, cdp, scroller, size, rowHeight, FLINGS, FLING_MS);
+  return { list: median(pairs.map((p) => p.list)), plain: median(pairs.map((p) => p.plain)) };
 }
 
 /** The page opened anew with its list: DOM nodes and used JS heap after a collection. */
@@ -231,6 +248,8 @@ async function atSize(page: Page, cdp: CDPSession, size: number): Promise<void> 
       taps.push(await tapCard(page, run % 5));
     const flings: number[] = [];
     for (let run = 0; run < FLINGS; run++) flings.push(await fling(page, cdp));
+    // At the phone's own speed only, so that the run stays within its time.
+    const flicked = rate === 1 ? await fingerFlicks(page, cdp, size) : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const done = median(taps.map((t) => t.done));
     const responsiveness = median(taps.map((t) => t.responsiveness));
@@ -245,6 +264,18 @@ async function atSize(page: Page, cdp: CDPSession, size: number): Promise<void> 
         `(medians of ${taps.length} taps, ${FLINGS} flings)`,
     );
     const tasks = size.toLocaleString('en');
+    if (flicked) {
+      print(
+        `  finger flicks for 3 s: the list ${flicked.list.toFixed(0)} px, a plain column of ` +
+          `${tasks} cards ${flicked.plain.toFixed(0)} px (medians of ${FLINGS})`,
+      );
+      mustShow(
+        `plain column's distance over the list's, finger flicks, ${tasks} tasks`,
+        flicked.plain / flicked.list,
+        1.25,
+        '×',
+      );
+    }
     const doneGoal = DONE_GOAL_MS[rate];
     if (goals && doneGoal) {
       mustShow(`tap to card painted done, ${tasks} tasks, ×${rate} CPU`, done, doneGoal, 'ms');

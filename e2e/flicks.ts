@@ -58,12 +58,14 @@ export async function flickFor(
 }
 
 /**
- * Lays a plain scrolling column of `count` cards of `rowHeight` over the page, hidden until
- * `showPlainColumn`: the same flicks over it show how far a page that does nothing scrolls.
+ * Lays a plain scrolling column of `count` cards of `rowHeight` over the page (in place of
+ * one laid before), hidden until `showPlainColumn`: the same flicks over it show how far a
+ * page that does nothing scrolls.
  */
 export async function addPlainColumn(page: Page, count: number, rowHeight: number) {
   await page.evaluate(
     ([id, n, h]) => {
+      document.getElementById(id as string)?.remove();
       const column = document.createElement('div');
       column.id = id as string;
       column.style.cssText =
@@ -97,7 +99,8 @@ export interface FlickPair {
 
 /**
  * The same flicks over the list in `scroller` and over a plain column of `count` cards of
- * the list's row height, `runs` times in turn after one flick of each to warm up.
+ * the list's row height, `runs` times in turn after one flick of each to warm up; the list is
+ * left at its top.
  */
 export async function flickBoth(
   page: Page,
@@ -117,5 +120,6 @@ export async function flickBoth(
     await showPlainColumn(page, false);
     if (run >= 0) pairs.push({ list, plain: column });
   }
+  await page.evaluate(`document.querySelector(${JSON.stringify(scroller)}).scrollTop = 0`);
   return pairs;
 }
