@@ -289,12 +289,14 @@ export class TasksListState extends ObservableState {
    * then costs only the sections that show it.
    */
   receive(tasks: readonly ToDo[]): void {
-    const { latest, list, progress, generation } = this;
+    const { latest, list, progress, generation, loading } = this;
     this.latest = tasks;
     const change = changeSince(tasks, latest);
     if (!change || !this.follow(change)) this.rebuild();
     if (
       latest !== undefined &&
+      // An empty section of a part of the tasks says it is loading; of all of them, it does not.
+      this.loading === loading &&
       this.progress === progress &&
       this.list.length === list.length &&
       this.list.every((task, i) => task === list[i])

@@ -278,7 +278,20 @@ describe('the first read of a long list', () => {
       dayOffset: 0,
     });
     const stopRest = rest.listen(page.localStream!);
+    // No habits: the section is empty in the first screen's list and in the whole.
+    const habits = new TasksListState(ctx, 'habit');
+    habits.configure({
+      localStream: page.localStream,
+      filterColor: 0,
+      filterPriority: 0,
+      dayOffset: 0,
+    });
+    const stopHabits = habits.listen(page.localStream!);
+    let habitsDrawn = 0;
+    habits.subscribe(() => habitsDrawn++);
     await settle();
+    expect(habits.loading).toBe(true);
+    const drawnWhileRead = habitsDrawn;
     const first = lists.last()!;
     expect(isPartialList(first)).toBe(true);
     expect(first.map((t) => t.title)).toEqual(Array.from({ length: 10 }, (_, i) => `today ${i}`));
@@ -302,6 +315,10 @@ describe('the first read of a long list', () => {
     expect(whole[1]).toBe(first[1]);
     expect(rest.loading).toBe(false);
     expect(rest.count).toBe(690);
+    // It is drawn again, no longer loading, so that it tells its count of none.
+    expect(habits.loading).toBe(false);
+    expect(habitsDrawn).toBeGreaterThan(drawnWhileRead);
+    stopHabits();
     expect(page.localStream!.reads).toBe(1);
     const saved = (await TasksPageState.db(ctx).getToDos()).find((t) => t.title === 'today 0');
     expect(saved?.donedate).not.toBeNull();
