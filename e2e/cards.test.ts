@@ -61,7 +61,7 @@ describe('task cards in chromium on a phone', () => {
     expect(await offsetOf(page, 'Water the plants')).toBe('0.000');
   });
 
-  it("fades a swipe button's label only when it does not fit", async () => {
+  it("sets a swipe button's label smaller where it does not fit, never cutting it", async () => {
     const page = await openTestPage('cards');
     await dragRow(page, 'Water the plants', -0.9);
     await expect.poll(() => offsetOf(page, 'Water the plants')).toBe('-0.750');
@@ -69,14 +69,21 @@ describe('task cards in chromium on a phone', () => {
       .getByRole('button', { name: 'DELETE' })
       .locator('span')
       .last();
-    const mask = () =>
+    const shown = () =>
       label.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return style.maskImage || style.webkitMaskImage;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        return {
+          size: getComputedStyle(el).fontSize,
+          whole: text.left >= box.left && text.right <= box.right,
+        };
       });
-    expect(await mask()).toBe('none');
-    await page.setViewportSize({ width: 200, height: 844 });
-    await expect.poll(mask).toMatch(/gradient/);
+    expect(await shown()).toEqual({ size: '12px', whole: true });
+    await page.setViewportSize({ width: 160, height: 844 });
+    await expect.poll(async () => (await shown()).size).not.toBe('12px');
+    expect((await shown()).whole).toBe(true);
   });
 
   it('scrolls on a vertical drag and opens nothing', async () => {

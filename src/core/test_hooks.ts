@@ -75,6 +75,8 @@ export interface VornaTestHooks {
   compareStore(rows: number, rounds: number): Promise<StoreComparison>;
   /** Lays a test-only page (registered with `registerTestPage`) over the app. */
   showTestPage(name: string): Promise<void>;
+  /** Chooses the language as the menu does; the pages show it from the next start. */
+  setLanguage(key: string): Promise<void>;
   /** Tells the pages that a new task of this title was not saved, as a late failed write does. */
   reportUnsaved(title: string): void;
 }
@@ -104,6 +106,8 @@ export interface TaskSeed {
   done?: boolean;
   /** Done at this time of day, this many days from today (negative: in the past). */
   doneIn?: number;
+  /** A series from today on, every week on every weekday (account mode only). */
+  weekly?: boolean;
   color?: number;
   /** Creation time, so that several seeds keep their order and identity. */
   created?: string;
@@ -125,6 +129,13 @@ function seededTask(ctx: AppContext, seed: TaskSeed): ToDo {
   task.color = seed.color ?? 0;
   if (seed.done) task.donedate = now;
   if (seed.doneIn !== undefined) task.donedate = now.addDays(seed.doneIn);
+  if (seed.weekly) {
+    Object.assign(task, { repeat: true, repeatValue: 1, repeatInterval: 'week' });
+    task.repeatWeekdays = Array<boolean>(7).fill(true);
+    task.duedate = now.midnight();
+    task.assigndate = DateTime.never();
+    task.donedate = DateTime.never();
+  }
   return task;
 }
 
@@ -327,6 +338,11 @@ export function installTestHooks(ctx: AppContext): void {
       const mount = testPages.get(name);
       if (!mount) throw new Error(`No test page "${name}"`);
       await mount(ctx);
+    },
+    async setLanguage(key) {
+      PrefEng.setLanguage(ctx, key);
+      if (cloudMode(ctx)) await Cloud.updateUserData(ctx, 'lang', key);
+      await ctx.prefs?.whenWritten();
     },
     reportUnsaved(title) {
       UnsavedTasks.report(ctx, {

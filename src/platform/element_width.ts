@@ -53,14 +53,58 @@ export function useElementHeight(): [number, (element: HTMLElement | null) => vo
   return useElementSize('height');
 }
 
-/** Whether an element's content is wider than the element itself (`content` is what it shows). */
-export function useOverflows(content: unknown): [boolean, (element: HTMLElement | null) => void] {
-  const [overflows, setOverflows] = useState(false);
+/** A way to set a text: its font size and whether it may wrap between words. */
+export interface TextStep {
+  size: number;
+  wrap: boolean;
+}
+
+/**
+ * Whether the element's text shows whole: its glyphs no wider than the element (measured to
+ * the fraction, as the element's scroll width rounds), and no line below its bottom.
+ */
+export function textFits(element: HTMLElement): boolean {
+  const range = document.createRange();
+  // A page without layout measures no text: the first step stands there.
+  if (typeof range.getBoundingClientRect !== 'function') return true;
+  range.selectNodeContents(element);
+  const text = range.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  return (
+    text.left >= box.left - 0.01 &&
+    text.right <= box.right + 0.01 &&
+    element.scrollHeight <= element.clientHeight
+  );
+}
+
+/**
+ * The first of `steps` at which the element's text shows whole (`textFits`), the last when
+ * none does. The element must take its size from its place, not from its text. Worked out
+ * when the element resizes and when `content` changes; only a text that does not fit as the
+ * first step asks for layouts, one per step tried.
+ */
+export function useFittingText(
+  content: unknown,
+  steps: readonly TextStep[],
+): [TextStep, (element: HTMLElement | null) => void] {
+  const [index, setIndex] = useState(0);
   const [element, setElement] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (!element) return;
-    // Read when the element resizes and when what it shows changes, not at every build.
-    return observeSize(element, () => setOverflows(element.scrollWidth > element.clientWidth));
-  }, [element, content]);
-  return [overflows, setElement];
+    const apply = (step: TextStep) => {
+      element.style.fontSize = `${step.size}px`;
+      element.style.whiteSpace = step.wrap ? 'pre-line' : 'nowrap';
+    };
+    return observeSize(element, ({ width }) => {
+      if (width === 0) return;
+      let fits = 0;
+      for (; fits < steps.length - 1; fits++) {
+        apply(steps[fits]!);
+        if (textFits(element)) break;
+      }
+      apply(steps[fits]!);
+      setIndex(fits);
+    });
+  }, [element, content, steps]);
+  return [steps[Math.min(index, steps.length - 1)]!, setElement];
 }

@@ -1,5 +1,6 @@
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
+import { useFittingText, type TextStep } from '../../platform/element_width';
 import { useDelayedTap } from '../tasks/delayed_tap';
 import './editor.css';
 
@@ -26,12 +27,24 @@ export interface DayPickerItemProps {
   compact?: boolean;
 }
 
+// The label's box: the widest line box whose corners stay inside the ring's inner edge (radius
+// less its 2-wide border), so that no letter touches the ring. A longer name takes a smaller
+// size.
+const COMPACT_LABEL = { width: 24, height: 17 };
+const LABEL = { width: 28, height: 20 };
+const LABEL_STEPS: readonly TextStep[] = [14, 13, 12, 11, 10, 9, 8].map((size) => ({
+  size,
+  wrap: false,
+}));
+
 /** The round weekday chip of the repeat row and of the reminder weekdays. */
 export function DayPickerItem({ onTap, active, label, color, compact }: DayPickerItemProps) {
   const ctx = useAppContext();
   const tap = useDelayedTap(100, onTap);
   const radius = compact ? 17 : 20;
   const size = compact ? 34 : 40;
+  const inner = compact ? COMPACT_LABEL : LABEL;
+  const [step, measured] = useFittingText(label, LABEL_STEPS);
   return (
     <button
       type="button"
@@ -52,14 +65,27 @@ export function DayPickerItem({ onTap, active, label, color, compact }: DayPicke
         background: 'transparent',
         color: cssColor(ColorEngine.black(ctx)),
         font: 'inherit',
-        fontSize: 14,
         cursor: 'pointer',
         transition:
           'width 200ms, height 200ms, border-color 200ms, border-width 200ms, background-color 150ms',
         ['--vorna-splash' as string]: cssColor(ColorEngine.grey, 0.3),
       }}
     >
-      {label}
+      <span
+        ref={measured}
+        style={{
+          display: 'block',
+          margin: 'auto',
+          width: inner.width,
+          height: inner.height,
+          lineHeight: `${inner.height}px`,
+          fontSize: step.size,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+        }}
+      >
+        {label}
+      </span>
     </button>
   );
 }

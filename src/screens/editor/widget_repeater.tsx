@@ -8,8 +8,8 @@ import { REPEAT_UNITS } from './page_addnewtask_state';
 import { DayPickerItem, WEEKDAY_KEYS } from './widget_daypickeritem';
 import './editor.css';
 
-/** Seven compact chips and the gap after them. */
-const WEEKDAY_LINE_MIN = 7 * 34 + 8;
+/** Seven compact chips 4 apart, and the gap after them. */
+const WEEKDAY_LINE_MIN = 7 * 34 + 6 * 4 + 8;
 
 export interface RepeaterProps {
   color: number;
@@ -101,8 +101,10 @@ export function Repeater(props: RepeaterProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          // Under the text after the icon, or less where seven chips would not fit.
+          // Under the text after the icon, or less where seven chips would not fit; where
+          // even no indent leaves too little room, the line takes some of the card's padding.
           padding: `0 8px 0 max(0px, min(60px, calc(100% - ${WEEKDAY_LINE_MIN}px)))`,
+          margin: `0 min(0px, calc((100% - ${WEEKDAY_LINE_MIN}px) / 2))`,
         }}
       >
         {WEEKDAY_KEYS.map((key, i) => (

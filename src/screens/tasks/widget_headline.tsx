@@ -17,6 +17,7 @@ import {
 import { useAppContext } from '../../core/app_root';
 import { cloudMode } from '../../core/context';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import { useFittingText, type TextStep } from '../../platform/element_width';
 import { LangEng } from '../../texts/engine_language';
 import { iconButton, splash, SPLASH_CLASS } from './button_styles';
 import { Icon } from './widget_icon';
@@ -35,6 +36,8 @@ export interface HeadlineProps {
   onReorder?: () => void;
   reorder?: boolean;
 }
+
+const HEADING_STEPS: readonly TextStep[] = [18, 16, 14, 12].map((size) => ({ size, wrap: true }));
 
 function HeaderButton({
   right,
@@ -238,59 +241,76 @@ export function Headline(props: HeadlineProps) {
   const label = (key: string) => LangEng.getText(ctx, key);
   // The day's own section heads the page; the others rank below it.
   const Heading = important ? 'h1' : 'h2';
+  const share = important && props.onBell !== undefined;
+  const reorder = important && cloud && props.onReorder && props.reorder !== undefined;
+  const hideDone = important && props.onHideDone && props.hideDone !== undefined;
+  // The heading ends where the leftmost button begins; each is 40 wide.
+  const clear = Math.max(
+    important ? 112 : 48,
+    share ? (cloud ? 112 : 72) + 40 : 0,
+    reorder ? 72 + 40 : 0,
+    hideDone ? 32 + 40 : 0,
+  );
+  // A heading too long for its line takes two, then a smaller size; never "…".
+  const [step, measured] = useFittingText(props.heading, HEADING_STEPS);
   return (
     <div
       data-testid={`headline-${props.category}`}
       style={{ padding: `${props.topPadding ?? 40}px 36px 0 22px` }}
     >
-      <div style={{ position: 'relative', height: 40 }}>
+      <div style={{ position: 'relative', minHeight: 40 }}>
         <Heading
+          ref={measured}
           style={{
-            margin: `0 ${important ? 112 : 48}px 0 0`,
-            height: 40,
-            lineHeight: '40px',
-            fontSize: 18,
+            // Clear of every button shown, wider than the set margin where the share button is.
+            margin: `0 ${clear}px 0 0`,
+            minHeight: 40,
+            maxHeight: '2.4em',
+            display: 'flex',
+            alignItems: 'center',
+            lineHeight: 1.2,
+            fontSize: step.size,
             fontWeight: FontEngine.bold,
             color: text,
             textAlign: 'left',
-            whiteSpace: 'nowrap',
+            whiteSpace: 'pre-line',
+            overflowWrap: 'normal',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
           {props.heading}
         </Heading>
         <SortMenu labels={props.sortLabels} current={props.sortLabel} onSort={props.onSort} />
-        {important && props.onBell && (
+        {share && (
           <HeaderButton
             right={cloud ? 112 : 72}
             label={label('Strings.share_tasks')}
-            onTap={props.onBell}
+            onTap={props.onBell!}
           >
             <Icon path={mdiShareVariant} size={22} color={text} />
           </HeaderButton>
         )}
-        {important && cloud && props.onReorder && props.reorder !== undefined && (
+        {reorder && (
           <HeaderButton
             right={72}
             label={label('Strings.reorder_tasks')}
             pressed={props.reorder}
-            onTap={props.onReorder}
+            onTap={props.onReorder!}
           >
             <ScaleSwitch
               first={mdiCheck}
               second={mdiSwapVertical}
-              showFirst={props.reorder}
+              showFirst={props.reorder!}
               color={text}
             />
           </HeaderButton>
         )}
-        {important && props.onHideDone && props.hideDone !== undefined && (
+        {hideDone && (
           <HeaderButton
             right={32}
             label={label('Strings.hide_done_tasks')}
             pressed={props.hideDone}
-            onTap={props.onHideDone}
+            onTap={props.onHideDone!}
           >
             <Icon path={props.hideDone ? mdiEye : mdiEyeOutline} color={text} />
           </HeaderButton>

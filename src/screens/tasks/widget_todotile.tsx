@@ -32,7 +32,7 @@ import { getDynamicHeader } from '../../core/engine_daylists';
 import { repeatCheckedThisDay, repeatDuedate } from '../../core/engine_methods';
 import type { Argb } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
-import { useOverflows } from '../../platform/element_width';
+import { useFittingText, type TextStep } from '../../platform/element_width';
 import {
   Slidable,
   useSlidable,
@@ -128,8 +128,6 @@ export interface ToDoTileProps {
   /** The reorderable list's handle for row `index`, used while `reorder` is set. */
   dragHandle?: DragHandleProps;
 }
-
-const fade = 'linear-gradient(to left, transparent, black 24px)';
 
 /**
  * The keyboard's swipe: an arrow moves the card that way and its pane's first button takes
@@ -321,7 +319,7 @@ export function DismissibleWidget({
     onLongPress?.();
   });
   const text = label.toUpperCase();
-  const [overflows, measured] = useOverflows(text);
+  const [step, measured] = useFittingText(text, icon ? ONE_LINE_STEPS : WRAPPING_STEPS);
   const pressed = usePressed(longPress.handlers);
   return (
     <div
@@ -346,7 +344,7 @@ export function DismissibleWidget({
         style={{
           width: '100%',
           height: '100%',
-          padding: '4px',
+          padding: 2,
           border: 'none',
           borderRadius: 12,
           background: cssColor(color, dark(ctx) ? 0.8 : 1),
@@ -369,26 +367,19 @@ export function DismissibleWidget({
         <span
           ref={measured}
           style={{
-            // One line under an icon, fading at its end only when it does not fit.
             width: '100%',
+            // Its height is what the button leaves it, so that a text too tall shows as such.
+            flex: '0 1 auto',
+            minHeight: 0,
             color: cssColor(WHITE),
             fontFamily: 'inherit',
-            fontSize: 12,
+            fontSize: step.size,
             fontWeight: FontEngine.slim,
             textAlign: 'center',
             lineHeight: 1.2,
             overflow: 'hidden',
-            ...(icon
-              ? {
-                  whiteSpace: 'nowrap',
-                  ...(overflows ? { maskImage: fade, WebkitMaskImage: fade } : {}),
-                }
-              : {
-                  whiteSpace: 'pre-line',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 10,
-                  WebkitBoxOrient: 'vertical',
-                }),
+            whiteSpace: step.wrap ? 'pre-line' : 'nowrap',
+            overflowWrap: 'normal',
           }}
         >
           {text}
@@ -397,6 +388,12 @@ export function DismissibleWidget({
     </div>
   );
 }
+
+// A label that does not fit at 12 takes a smaller size: one line under an icon, else lines
+// broken only between words, so that no word is cut.
+const LABEL_SIZES = [12, 11, 10, 9, 8, 7];
+const ONE_LINE_STEPS: readonly TextStep[] = LABEL_SIZES.map((size) => ({ size, wrap: false }));
+const WRAPPING_STEPS: readonly TextStep[] = LABEL_SIZES.map((size) => ({ size, wrap: true }));
 
 /** The grey placeholder card of a section that is loading or empty; acts 100 ms after a tap. */
 export function DummyTodo({ onTap, text }: { onTap: () => void; text: string }) {

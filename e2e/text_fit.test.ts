@@ -1,0 +1,201 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TaskSeed } from '../src/core/test_hooks';
+import { hooks } from './app_hooks';
+import type { BrowserSession } from './browser';
+import { startIn } from './guide';
+import { openPhone, saveScreenshot } from './phone';
+import { touchHold } from './steps';
+
+let session: BrowserSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const LANGUAGES = ['en', 'de', 'fr', 'sp', 'it', 'nl', 'sw', 'pl', 'pt', 'india', 'id', 'br'];
+
+const SEEDS: TaskSeed[] = [
+  { title: 'Water the plants', plannedIn: 0, created: '2026-01-01T08:00:00' },
+  { title: 'Buy bread', plannedIn: 0, done: true, created: '2026-01-01T08:01:00' },
+  { title: 'Fix the bike', created: '2026-01-01T08:02:00' },
+  { title: 'Swim', weekly: true, created: '2026-01-01T08:03:00' },
+];
+
+/**
+ * What of the texts under `root` is cut or covered, as "text: why". A text must show whole
+ * in its own box (no clipped line, no "…"), and its glyphs must lie inside `room`: the box
+ * (or, for a ring, the circle inside its border) it is drawn in.
+ */
+async function cutTexts(
+  root: Locator,
+  selector: string,
+  room: 'button' | 'ring' | 'heading',
+): Promise<string[]> {
+  return root.evaluate(
+    (el, [sel, kind]) => {
+      const problems: string[] = [];
+      for (const text of el.querySelectorAll<HTMLElement>(sel)) {
+        const label = text.textContent ?? '';
+        if (text.getBoundingClientRect().width === 0) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const glyphs = range.getBoundingClientRect();
+        const style = getComputedStyle(text);
+        if (text.scrollWidth > text.clientWidth) problems.push(`${label}: wider than its box`);
+        if (text.scrollHeight > text.clientHeight) problems.push(`${label}: taller than its box`);
+        if (label.includes('…') || style.textOverflow === 'ellipsis')
+          problems.push(`${label}: ends in "…"`);
+        const inside = (box: DOMRect) =>
+          glyphs.left >= box.left - 0.5 &&
+          glyphs.right <= box.right + 0.5 &&
+          glyphs.top >= box.top - 0.5 &&
+          glyphs.bottom <= box.bottom + 0.5;
+        if (kind === 'button') {
+          const button = text.closest('button')!.getBoundingClientRect();
+          if (!inside(button)) problems.push(`${label}: outside its button`);
+        } else if (kind === 'ring') {
+          const chip = text.closest('button')!;
+          const box = chip.getBoundingClientRect();
+          const r = box.width / 2 - parseFloat(getComputedStyle(chip).borderTopWidth);
+          const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+          const corners = [
+            [glyphs.left, glyphs.top],
+            [glyphs.right, glyphs.top],
+            [glyphs.left, glyphs.bottom],
+            [glyphs.right, glyphs.bottom],
+          ];
+          if (corners.some(([x, y]) => Math.hypot(x! - cx, y! - cy) > r + 0.01))
+            problems.push(`${label}: crosses its ring`);
+        } else {
+          // Free of every button of its header.
+          const header = text.closest('[data-testid^="headline-"]')!;
+          for (const button of header.querySelectorAll('button')) {
+            const b = button.getBoundingClientRect();
+            const overlaps = glyphs.right > b.left && glyphs.left < b.right;
+            if (overlaps && glyphs.bottom > b.top && glyphs.top < b.bottom)
+              problems.push(`${label}: under ${button.getAttribute('aria-label')}`);
+          }
+          if (!inside(text.getBoundingClientRect())) problems.push(`${label}: outside its box`);
+        }
+      }
+      return problems;
+    },
+    [selector, room] as const,
+  );
+}
+
+const PANE_LABELS = '.vorna-slidable-pane button > span:last-child';
+
+/** The labels of the pane that opens on a long press of the card of `title`, and of its left pane. */
+async function paneProblems(page: Page, scope: Locator, title: string): Promise<string[]> {
+  const row = scope
+    .locator('.vorna-slidable', { has: page.getByRole('button', { name: title, exact: true }) })
+    .first();
+  const problems: string[] = [];
+  // The left pane first: held open by the finger, then taken back, so that nothing is checked
+  // off (the clean-up dialog's row checks off wherever it is let go past its button).
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + box.height / 2 }],
+    } as never);
+  const x0 = box.x + 40;
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', x0 + (box.width * 0.3 * i) / 10);
+    await page.waitForTimeout(16);
+  }
+  await row.locator('[data-pane="start"] button').first().waitFor();
+  problems.push(...(await cutTexts(row, PANE_LABELS, 'button')));
+  for (let i = 9; i >= 0; i--) await touch('touchMove', x0 + (box.width * 0.3 * i) / 10);
+  await page.waitForTimeout(150);
+  await touch('touchEnd', x0);
+  await cdp.detach();
+  await expect.poll(() => row.getAttribute('data-offset')).toBe('0.000');
+
+  await touchHold(page, row.getByRole('button', { name: title, exact: true }));
+  await row.locator('[data-pane="end"] button').first().waitFor();
+  await page.waitForTimeout(350);
+  problems.push(...(await cutTexts(row, PANE_LABELS, 'button')));
+  return problems.map((p) => `${title} pane: ${p}`);
+}
+
+describe.each([
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+])('texts at $width px in every language', (viewport) => {
+  it('show whole: swipe pane labels, section headings and weekday chips', async () => {
+    session = await openPhone('light', { viewport });
+    const page = await session.context.newPage();
+    await startIn(page, 'cloud');
+    for (const seed of SEEDS) await hooks(page)('storeTask', seed);
+    const problems: string[] = [];
+    for (const [n, language] of LANGUAGES.entries()) {
+      const say = (found: string[]) => problems.push(...found.map((p) => `${language}: ${p}`));
+      const pictured = (viewport.width === 320 ? ['de', 'fr'] : ['en', 'de']).includes(language);
+      /** Light, then dark: a rebuild there closes the open pane, which `card` opens again. */
+      const picture = async (name: string, card?: Locator) => {
+        if (!pictured) return;
+        const path = `text-fit/${name}-${language}-${viewport.width}`;
+        await saveScreenshot(page, `${path}-light`);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        // The rows are built anew in the dark colours.
+        await page.waitForTimeout(300);
+        if (card) await touchHold(page, card);
+        await page.waitForTimeout(400);
+        await saveScreenshot(page, `${path}-dark`);
+        await page.emulateMedia({ colorScheme: 'light' });
+      };
+      await hooks(page)('storeTask', {
+        title: `Pay the rent ${n}`,
+        plannedIn: -1,
+        created: `2026-01-01T09:${String(n).padStart(2, '0')}:00`,
+      });
+      await hooks(page)('setLanguage', `Languages.${language}`);
+      await page.reload();
+
+      // The clean-up dialog of the overdue task, then the page under it.
+      const overlay = page.locator('.vorna-cleanup');
+      await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('false');
+      await page.waitForTimeout(400);
+      say(await paneProblems(page, overlay, `Pay the rent ${n}`));
+      await picture(
+        'cleanup-pane',
+        overlay.getByRole('button', { name: `Pay the rent ${n}`, exact: true }),
+      );
+      await overlay.locator('[role="dialog"] > div').last().getByRole('button').last().tap();
+      await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('true');
+
+      const tasks = page.getByTestId('tasks-page');
+      await tasks.getByRole('button', { name: 'Swim', exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      say(await cutTexts(tasks, '[data-testid^="headline-"] :is(h1, h2)', 'heading'));
+      await picture('tasks');
+      for (const title of ['Swim', 'Water the plants', 'Buy bread', 'Fix the bike'])
+        say(await paneProblems(page, tasks, title));
+      await picture('pane', tasks.getByRole('button', { name: 'Fix the bike', exact: true }));
+
+      // The series in the editor: its weekday chips.
+      await tasks.getByRole('button', { name: 'Swim', exact: true }).click();
+      const line = page.getByTestId('weekday-line');
+      await expect.poll(() => line.evaluate((l) => l.getBoundingClientRect().height)).toBe(48);
+      say(await cutTexts(line, 'button > span', 'ring'));
+      const gaps = await line
+        .locator('button')
+        .evaluateAll((chips) =>
+          chips
+            .slice(1)
+            .map(
+              (c, i) => c.getBoundingClientRect().left - chips[i]!.getBoundingClientRect().right,
+            ),
+        );
+      if (Math.min(...gaps) < 2) say([`weekday chips ${Math.min(...gaps)} apart`]);
+      await line.scrollIntoViewIfNeeded();
+      await picture('editor');
+    }
+    expect(problems).toEqual([]);
+  }, 400_000);
+});
