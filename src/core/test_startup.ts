@@ -39,7 +39,7 @@ export async function signedInAccount(
   userDocument: DocFields | null,
 ): Promise<string> {
   const user = await platform.auth.signedInAs('Ann', 'ann@example.com');
-  if (userDocument) await platform.documents.set(userDocPath(user.uid), userDocument);
+  if (userDocument) await platform.documents.seed(userDocPath(user.uid), userDocument);
   return user.uid;
 }
 

@@ -223,9 +223,14 @@ export class LocalAuth implements AuthLayer {
     for (const listener of this.changeListeners) listener();
   }
 
-  /** The signed-in uid at this moment, for the store's access rule. */
+  /** The signed-in uid at this moment. */
   currentUid(): string | null {
     return this.userStore.load()?.uid ?? null;
+  }
+
+  /** The signed-in user at this moment, for the store's access rule. */
+  currentUser(): AuthUser | null {
+    return this.userStore.load() ?? null;
   }
 
   readonly googleSignIn: GoogleSignInClient = {

@@ -43,7 +43,12 @@ const subjects: Array<[string, () => Subject]> = [
     'on-device store',
     () => {
       const uid = `u${nextUid++}`;
-      const store = new LocalDocumentStore({ currentUid: () => uid });
+      // The store's behaviour, apart from what the account rule lets an account write.
+      const store = new LocalDocumentStore({
+        currentUser: () => ({ uid, email: null }),
+        rule: ({ path }) =>
+          path.startsWith(`Users_Auth/User_${uid}/`) || path === `Users_Auth/User_${uid}`,
+      });
       return {
         store,
         user: `Users_Auth/User_${uid}`,

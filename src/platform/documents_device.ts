@@ -11,7 +11,7 @@ export function deviceDocumentStore(
   users: Pick<RecordsAuthPersistence, 'onChangeElsewhere'>,
 ): LocalDocumentStore {
   const store = new LocalDocumentStore({
-    currentUid: () => auth.currentUid(),
+    currentUser: () => auth.currentUser(),
     persistence: new IndexedDbDocumentsPersistence(),
   });
   auth.onUserChanged(() => store.accessChanged());

@@ -10,7 +10,7 @@ import { LocalDocumentStore } from './documents_local';
 
 afterEach(() => localStorage.clear());
 
-const open = () => ({ currentUid: () => 'u1', rule: () => true });
+const open = () => ({ currentUser: () => ({ uid: 'u1', email: null }), rule: () => true });
 
 /** A store whose load waits until `finish` (or `fail`) is called; counts the loads. */
 function delayedStore(inner: DocumentStore = new LocalDocumentStore(open())) {

@@ -7,17 +7,27 @@ import {
   isNull,
   query,
   type BatchWrite,
+  type DocFields,
   type QuerySnapshot,
+  type WriteData,
 } from './documents';
 import { IndexedDbDocumentsPersistence } from './documents_idb';
 import { LocalDocumentStore } from './documents_local';
+import type { AccessRule } from './documents_rules';
 
 const USER_A = 'Users_Auth/User_a';
 const TASKS_A = `${USER_A}/Todos_a`;
 
-function storeAs(uid: string | null) {
+/** What the store does, apart from what the account rule lets an account write. */
+const OWN_TREE: AccessRule = ({ user, path }) =>
+  user !== null &&
+  (path === `Users_Auth/User_${user.uid}` || path.startsWith(`Users_Auth/User_${user.uid}/`));
+
+function storeAs(uid: string | null, rule?: AccessRule) {
   let current = uid;
-  const store = new LocalDocumentStore({ currentUid: () => current });
+  const currentUser = () =>
+    current === null ? null : { uid: current, email: `${current}@example.com` };
+  const store = new LocalDocumentStore({ currentUser, rule });
   return { store, signIn: (next: string | null) => (current = next) };
 }
 
@@ -47,7 +57,7 @@ describe('on-device store as the server', () => {
   });
 
   it('settles a write once it is applied', async () => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     await store.set(USER_A, { counter: 0 });
     await store.update(USER_A, { counter: increment(1) });
     await store.delete(`${TASKS_A}/never`);
@@ -57,77 +67,506 @@ describe('on-device store as the server', () => {
 
 describe('access rule', () => {
   it.each([
-    ['own user document', 'a', USER_A, true, true],
-    ['own tasks', 'a', `${TASKS_A}/Todo_1`, true, true],
-    ["another account's document", 'a', 'Users_Auth/User_b', false, false],
-    ["another account's tasks", 'a', 'Users_Auth/User_b/Todos_b/Todo_1', false, false],
-    ['a user document with nobody signed in', null, 'Users_Auth/User_null', false, false],
-    ['the settings document', 'a', 'Settings/Settings', true, false],
-    ['the settings document with nobody signed in', null, 'Settings/Settings', true, false],
-    ['any other collection', 'a', 'Users_Auth_x/User_a', false, false],
-  ])('%s', async (_name, uid, path, canRead, canWrite) => {
+    ['own user document', 'a', USER_A, true],
+    ['own tasks', 'a', TASKS_A, true],
+    ["another account's document", 'a', 'Users_Auth/User_b', false],
+    ["another account's tasks", 'a', 'Users_Auth/User_b/Todos_b', false],
+    ['a user document with nobody signed in', null, 'Users_Auth/User_null', false],
+    ['the settings document', 'a', 'Settings/Settings', true],
+    ['the settings document with nobody signed in', null, 'Settings/Settings', true],
+    ['any other collection', 'a', 'Users_Auth_x/User_a', false],
+  ])('reads %s: %s', async (_name, uid, path, canRead) => {
     const { store } = storeAs(uid);
-    const read = store.get(path).then(
-      () => true,
-      (e: DocumentsError) => (e.code === 'permission-denied' ? false : Promise.reject(e)),
-    );
-    const write = store.set(path, { x: 1 }).then(
-      () => true,
-      (e: DocumentsError) => (e.code === 'permission-denied' ? false : Promise.reject(e)),
-    );
-    expect([await read, await write]).toEqual([canRead, canWrite]);
-    if (!canWrite) expect(store.paths()).toEqual([]);
+    const read = (path.split('/').length % 2 === 0 ? store.get(path) : store.getQuery(query(path)))
+      .then(() => true)
+      .catch((e: DocumentsError) => (e.code === 'permission-denied' ? false : Promise.reject(e)));
+    expect(await read).toBe(canRead);
   });
 
+  // The documents as the app writes them, for account "a".
+  const NEW_USER: DocFields = {
+    id: 'a',
+    mail: 'a@example.com',
+    displayname: 'Ann',
+    nickname: 'Ann',
+    counter: 0,
+    created: 1_700_000_000_000,
+    deleted: null,
+    login: 'Google',
+    lang: 'Languages.en',
+  };
+  const USER: DocFields = { ...NEW_USER, counter: 3, doneCount: -1, vornas: 2, last_vorna: 1 };
+  const DELETED: DocFields = { ...USER, deleted: 1_700_000_900_000 };
+  const nulls = (p: string) => ({
+    [`${p}_millis`]: null,
+    [`${p}_year`]: null,
+    [`${p}_month`]: null,
+    [`${p}_day`]: null,
+  });
+  const TASK: DocFields = {
+    uid: 'a',
+    created: 1_700_000_000_123,
+    title: 'Milk',
+    notes: '',
+    color: 0,
+    priority: 'none',
+    assigndate: nulls('ass'),
+    duedate: nulls('due'),
+    donedate: nulls('don'),
+    habit: false,
+    habit_sub: false,
+    repeat: false,
+    repeatValue: 1,
+    repeatInterval: 'day',
+    repeatWeekdays: Array<boolean>(7).fill(false),
+    repeatChecked: [],
+    repeatDeleted: [],
+    repeatWhitelist: [],
+    repeatDeleteAll: 253_370_761_200_000,
+    reminder: false,
+    reminder_value: 30,
+    reminder_interval: 'minute',
+    subtasks_done: 0,
+    subtasks_total: 0,
+    priority2: 0,
+  };
+  const TASK_PATH = `${TASKS_A}/Todo_1700000000123`;
+  const DONE_SERIES: DocFields = {
+    ...TASK,
+    donedate: { don_millis: 253_370_761_200_000, don_year: 9999, don_month: 1, don_day: 1 },
+    repeat: true,
+    repeatWeekdays: [true, false, true, false, false, false, false],
+    repeatChecked: [1_700_000_000_000],
+    priority2: 2,
+  };
+  const SUBTASK: DocFields = {
+    uid: 'a',
+    created: 1_700_000_000_456,
+    maintask: 1_700_000_000_123,
+    title: 'Whole milk',
+    finished: false,
+    deleted: false,
+  };
+  const SUBTASK_PATH = `${USER_A}/Subtasks_a/Subtask_1700000000456`;
+  const SORT: DocFields = { uid: 'a', date: 1_699_999_200_000, sort: [1_700_000_000_123] };
+  const SORT_PATH = `${USER_A}/CustomSorts_a/CustomSort_1699999200000`;
+  const COLOR = { r: 255, g: 0, b: 16, o: 0.5 };
+
   type Write = 'set' | 'merge' | 'create' | 'update' | 'delete';
-  // [what, who, write, path, stored before, allowed]; the app's own writes come first.
-  it.each([
-    ['the user document made at sign-in', 'a', 'set', USER_A, false, true],
-    ['a counter of the user document', 'a', 'update', USER_A, true, true],
-    ['the first done count, merged', 'a', 'merge', USER_A, true, true],
-    ['a new task', 'a', 'create', `${TASKS_A}/Todo_1`, false, true],
-    ['an edited task, as a whole', 'a', 'set', `${TASKS_A}/Todo_1`, true, true],
-    ['a task copied by the backup', 'a', 'set', `${TASKS_A}/Todo_1`, false, true],
-    ['a deleted task', 'a', 'delete', `${TASKS_A}/Todo_1`, true, true],
-    ['a subtask', 'a', 'set', `${USER_A}/Subtasks_a/Subtask_1`, false, true],
-    ['a custom order', 'a', 'set', `${USER_A}/CustomSorts_a/CustomSort_0`, true, true],
-    [
-      "a create's guard, its document absent",
-      'a',
-      'delete',
-      `${TASKS_A}/Todo_1/Creates/guard`,
-      false,
-      true,
-    ],
-    ['a new task over a stored one', 'a', 'create', `${TASKS_A}/Todo_1`, true, false],
-    [
-      "a create's guard, its document stored",
-      'a',
-      'delete',
-      `${TASKS_A}/Todo_1/Creates/guard`,
-      true,
-      false,
-    ],
-    ["a create's guard, written", 'a', 'set', `${TASKS_A}/Todo_1/Creates/guard`, false, false],
-    ['a document below a task', 'a', 'set', `${TASKS_A}/Todo_1/Notes/n`, true, false],
-    ['a collection the app does not keep', 'a', 'set', `${USER_A}/Other_a/x`, false, false],
-    ["another account's collection name", 'a', 'set', `${USER_A}/Todos_b/Todo_1`, false, false],
-    ["another account's task", 'a', 'create', 'Users_Auth/User_b/Todos_b/Todo_1', false, false],
-    [
-      'a task with nobody signed in',
-      null,
-      'create',
-      'Users_Auth/User_null/Todos_null/Todo_1',
-      false,
-      false,
-    ],
-    ['the settings document', 'a', 'set', 'Settings/Settings', false, false],
-  ] as const)('%s', async (_what, uid, write: Write, path, stored, allowed) => {
+  type Outcome = 'allowed' | 'permission-denied' | 'already-exists';
+  interface Case {
+    what: string;
+    uid?: string | null;
+    write: Write;
+    path: string;
+    before?: DocFields;
+    data?: WriteData;
+    outcome: Outcome;
+  }
+  const allowed = (c: Omit<Case, 'outcome'>): Case => ({ ...c, outcome: 'allowed' });
+  const refused = (c: Omit<Case, 'outcome'>): Case => ({ ...c, outcome: 'permission-denied' });
+
+  it.each<Case>([
+    // The app's own writes.
+    allowed({
+      what: 'the user document made at sign-in',
+      write: 'set',
+      path: USER_A,
+      data: NEW_USER,
+    }),
+    allowed({
+      what: 'a new user document over a deleted one',
+      write: 'set',
+      path: USER_A,
+      before: DELETED,
+      data: NEW_USER,
+    }),
+    allowed({
+      what: 'one more task created',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { counter: 4 },
+    }),
+    allowed({
+      what: 'a check-off taken back, below 0',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { doneCount: increment(-1) },
+    }),
+    allowed({
+      what: 'the first done count, merged',
+      write: 'merge',
+      path: USER_A,
+      before: NEW_USER,
+      data: { doneCount: 5 },
+    }),
+    allowed({
+      what: 'the first completed day, merged',
+      write: 'merge',
+      path: USER_A,
+      before: NEW_USER,
+      data: { vornas: 1, last_vorna: 1_700_000_500_000 },
+    }),
+    allowed({
+      what: 'one more completed day',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { vornas: 3, last_vorna: 1_700_000_500_000 },
+    }),
+    allowed({
+      what: 'the language',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { lang: 'Languages.de' },
+    }),
+    allowed({
+      what: "the backup's mark",
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { downloaded: false },
+    }),
+    allowed({
+      what: 'the deletion mark',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { deleted: 1_700_000_900_000 },
+    }),
+    allowed({
+      what: 'a custom colour',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { color_14: COLOR },
+    }),
+    allowed({
+      what: 'an opaque custom colour',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { color_10: { ...COLOR, o: 1 } },
+    }),
+    allowed({ what: 'a new task', write: 'create', path: TASK_PATH, data: TASK }),
+    allowed({ what: 'a task copied by the backup', write: 'set', path: TASK_PATH, data: TASK }),
+    allowed({
+      what: 'an edited task, as a whole',
+      write: 'set',
+      path: TASK_PATH,
+      before: TASK,
+      data: DONE_SERIES,
+    }),
+    allowed({ what: 'a deleted task', write: 'delete', path: TASK_PATH, before: TASK }),
+    allowed({ what: 'a subtask', write: 'set', path: SUBTASK_PATH, data: SUBTASK }),
+    allowed({
+      what: 'a subtask without a parent',
+      write: 'set',
+      path: SUBTASK_PATH,
+      data: { ...SUBTASK, maintask: null },
+    }),
+    allowed({ what: 'a deleted subtask', write: 'delete', path: SUBTASK_PATH, before: SUBTASK }),
+    allowed({
+      what: 'a custom order',
+      write: 'set',
+      path: SORT_PATH,
+      before: SORT,
+      data: { ...SORT, sort: [] },
+    }),
+    allowed({
+      what: "the habit list's order",
+      write: 'set',
+      path: `${USER_A}/CustomSorts_a/CustomSort_0`,
+      data: { ...SORT, date: 0 },
+    }),
+    allowed({
+      what: "a create's guard, its document absent",
+      write: 'delete',
+      path: `${TASK_PATH}/Creates/guard`,
+    }),
+    // The user document.
+    refused({
+      what: "a user document with another account's id",
+      write: 'set',
+      path: USER_A,
+      data: { ...NEW_USER, id: 'b' },
+    }),
+    refused({
+      what: "a user document with another account's mail",
+      write: 'set',
+      path: USER_A,
+      data: { ...NEW_USER, mail: 'b@example.com' },
+    }),
+    refused({
+      what: 'a new user document with counts',
+      write: 'set',
+      path: USER_A,
+      data: { ...NEW_USER, counter: 9 },
+    }),
+    refused({
+      what: 'a new user document marked deleted',
+      write: 'set',
+      path: USER_A,
+      data: { ...NEW_USER, deleted: 1 },
+    }),
+    refused({
+      what: 'a new user document with another field',
+      write: 'set',
+      path: USER_A,
+      data: { ...NEW_USER, admin: true },
+    }),
+    refused({
+      what: 'a user document written over, dropping a count',
+      write: 'set',
+      path: USER_A,
+      before: USER,
+      data: Object.fromEntries(Object.entries(USER).filter(([k]) => k !== 'vornas')),
+    }),
+    refused({
+      what: 'a user document merged before it exists',
+      write: 'merge',
+      path: USER_A,
+      data: { doneCount: 5 },
+    }),
+    refused({
+      what: 'a counter of text',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { counter: 'x' },
+    }),
+    refused({
+      what: 'a counter below 0',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { vornas: -1 },
+    }),
+    refused({
+      what: 'a counter with a fraction',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { doneCount: 1.5 },
+    }),
+    refused({
+      what: 'a counter turned to text by a merge',
+      write: 'merge',
+      path: USER_A,
+      before: USER,
+      data: { vornas: '1' },
+    }),
+    refused({
+      what: 'the deletion mark cleared',
+      write: 'update',
+      path: USER_A,
+      before: DELETED,
+      data: { deleted: null },
+    }),
+    refused({
+      what: 'the deletion mark cleared by a merge',
+      write: 'merge',
+      path: USER_A,
+      before: DELETED,
+      data: { deleted: null, counter: 4 },
+    }),
+    refused({
+      what: "the user's id changed",
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { id: 'b' },
+    }),
+    refused({
+      what: "the account's creation changed",
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { created: 1 },
+    }),
+    refused({
+      what: 'a field the app never writes',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { dateFormat: true },
+    }),
+    refused({
+      what: 'a colour with a channel over 255',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { color_11: { ...COLOR, g: 256 } },
+    }),
+    refused({
+      what: 'a colour without its opacity',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { color_11: { r: 1, g: 2, b: 3 } },
+    }),
+    refused({
+      what: 'a colour the app does not keep',
+      write: 'update',
+      path: USER_A,
+      before: USER,
+      data: { color_9: COLOR },
+    }),
+    refused({ what: 'the user document deleted', write: 'delete', path: USER_A, before: USER }),
+    // Tasks, subtasks and custom orders.
+    refused({
+      what: 'a task whose creation differs from its id',
+      write: 'create',
+      path: TASK_PATH,
+      data: { ...TASK, created: 1_700_000_000_124 },
+    }),
+    refused({
+      what: 'a task edited to another creation',
+      write: 'set',
+      path: TASK_PATH,
+      before: TASK,
+      data: { ...TASK, created: 1 },
+    }),
+    refused({
+      what: "a task of another account's uid",
+      write: 'set',
+      path: TASK_PATH,
+      data: { ...TASK, uid: 'b' },
+    }),
+    refused({
+      what: 'a task with a title of another type',
+      write: 'set',
+      path: TASK_PATH,
+      data: { ...TASK, title: 5 },
+    }),
+    refused({
+      what: 'a task with six weekdays',
+      write: 'set',
+      path: TASK_PATH,
+      data: { ...TASK, repeatWeekdays: [true, true, true, true, true, true] },
+    }),
+    refused({
+      what: 'a task with a date map of text',
+      write: 'set',
+      path: TASK_PATH,
+      data: { ...TASK, donedate: { ...nulls('don'), don_millis: 'soon' } },
+    }),
+    refused({
+      what: 'a task with a field the app never writes',
+      write: 'set',
+      path: TASK_PATH,
+      data: { ...TASK, x: 1 },
+    }),
+    refused({
+      what: 'a task without its notes',
+      write: 'set',
+      path: TASK_PATH,
+      data: Object.fromEntries(Object.entries(TASK).filter(([k]) => k !== 'notes')),
+    }),
+    refused({
+      what: 'a task merged into another type',
+      write: 'merge',
+      path: TASK_PATH,
+      before: TASK,
+      data: { color: 'red' },
+    }),
+    refused({
+      what: 'a subtask whose creation differs from its id',
+      write: 'set',
+      path: SUBTASK_PATH,
+      data: { ...SUBTASK, created: 1 },
+    }),
+    refused({
+      what: 'a subtask whose parent is text',
+      write: 'set',
+      path: SUBTASK_PATH,
+      data: { ...SUBTASK, maintask: 'Todo_1' },
+    }),
+    refused({
+      what: 'a custom order whose day differs from its id',
+      write: 'set',
+      path: SORT_PATH,
+      data: { ...SORT, date: 0 },
+    }),
+    {
+      what: 'a new task over a stored one',
+      write: 'create',
+      path: TASK_PATH,
+      before: TASK,
+      data: TASK,
+      outcome: 'already-exists',
+    },
+    refused({
+      what: "a create's guard, its document stored",
+      write: 'delete',
+      path: `${TASK_PATH}/Creates/guard`,
+      before: TASK,
+    }),
+    refused({
+      what: "a create's guard, written",
+      write: 'set',
+      path: `${TASK_PATH}/Creates/guard`,
+      data: { x: 1 },
+    }),
+    refused({
+      what: 'a document below a task',
+      write: 'set',
+      path: `${TASK_PATH}/Notes/n`,
+      before: TASK,
+      data: { x: 1 },
+    }),
+    // Elsewhere.
+    refused({
+      what: 'a collection the app does not keep',
+      write: 'set',
+      path: `${USER_A}/Other_a/x`,
+      data: SORT,
+    }),
+    refused({
+      what: "another account's collection name",
+      write: 'set',
+      path: `${USER_A}/Todos_b/Todo_1700000000123`,
+      data: TASK,
+    }),
+    refused({
+      what: "another account's task",
+      write: 'create',
+      path: 'Users_Auth/User_b/Todos_b/Todo_1700000000123',
+      data: { ...TASK, uid: 'b' },
+    }),
+    refused({
+      what: "another account's user document",
+      write: 'set',
+      path: 'Users_Auth/User_b',
+      data: { ...NEW_USER, id: 'b' },
+    }),
+    refused({
+      what: 'a task with nobody signed in',
+      uid: null,
+      write: 'create',
+      path: 'Users_Auth/User_null/Todos_null/Todo_1',
+      data: TASK,
+    }),
+    refused({
+      what: 'the settings document',
+      write: 'set',
+      path: 'Settings/Settings',
+      data: { return_deadtime: 1 },
+    }),
+    refused({
+      what: 'any other top collection',
+      write: 'set',
+      path: 'Users_Auth_x/User_a',
+      data: NEW_USER,
+    }),
+  ])('$outcome: $what', async ({ uid = 'a', write, path, before, data = {}, outcome }) => {
     const { store } = storeAs(uid);
-    const before = { title: 'stored' };
-    const task = path.split('/').slice(0, 4).join('/');
-    if (stored) await store.seed(path.includes('/Creates/') ? task : path, before);
-    const data = { title: 'written', counter: increment(1) };
+    // A guard's document is the one it guards.
+    const doc = path.includes('/Creates/') ? path.split('/').slice(0, 4).join('/') : path;
+    if (before) await store.seed(doc, before);
     const request =
       write === 'set' || write === 'merge'
         ? store.set(path, data, { merge: write === 'merge' })
@@ -136,17 +575,13 @@ describe('access rule', () => {
           : write === 'update'
             ? store.update(path, data)
             : store.delete(path);
-    const outcome = await request.then(
+    const answer = await request.then(
       () => 'allowed',
       (e: DocumentsError) => e.code,
     );
-    expect(outcome).toBe(
-      allowed ? 'allowed' : stored && write === 'create' ? 'already-exists' : 'permission-denied',
-    );
-    if (!allowed && stored)
-      expect(store.peek(path.includes('/Creates/') ? task : path)).toEqual(before);
+    expect(answer).toBe(outcome);
+    if (outcome !== 'allowed') expect(store.peek(doc)).toEqual(before);
   });
-
   it('keeps queries and live queries to the own account', async () => {
     const { store } = storeAs('a');
     await expect(store.getQuery(query('Users_Auth'))).rejects.toMatchObject({
@@ -182,7 +617,7 @@ describe('access rule', () => {
 
 describe('fault injection', () => {
   it('fails the matching requests the given number of times, then serves again', async () => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     await store.set(USER_A, { counter: 1 });
     store.injectFault({ op: 'get', path: USER_A, times: 2 });
     await expect(store.get(USER_A)).rejects.toMatchObject({ code: 'unavailable' });
@@ -191,7 +626,7 @@ describe('fault injection', () => {
   });
 
   it('leaves the document unchanged when a write fails', async () => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     await store.set(USER_A, { counter: 1 });
     const refused = new DocumentsError('permission-denied', 'refused');
     store.injectFault({ op: ['set', 'update'], path: /^Users_Auth\//, error: refused });
@@ -208,7 +643,7 @@ describe('fault injection', () => {
     { name: 'a write the account may not make', other: true },
     { name: 'an update of a missing document', missing: true },
   ])('applies no write of a batch that meets $name', async ({ fault, other, missing }) => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     await store.set(USER_A, { counter: 1 });
     await store.set(`${TASKS_A}/Todo_1`, { title: 't' });
     if (fault) store.injectFault({ ...fault, path: `${fault.path}/Todo_1` });
@@ -235,7 +670,7 @@ describe('fault injection', () => {
   });
 
   it('refuses a batch larger than Firestore takes', async () => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     const writes = Array.from({ length: 501 }, (_, i) => ({
       op: 'set' as const,
       path: `${TASKS_A}/Todo_${i}`,
@@ -247,7 +682,7 @@ describe('fault injection', () => {
   });
 
   it('delivers errors on live queries, at start and while running', async () => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     store.injectFault({ op: 'listen' });
     const first: Error[] = [];
     store.listen(
@@ -271,7 +706,7 @@ describe('fault injection', () => {
   });
 
   it('holds write promises while the store is told to, with the writes already visible', async () => {
-    const { store } = storeAs('a');
+    const { store } = storeAs('a', OWN_TREE);
     const release = store.holdWrites();
     let settled = false;
     const write = store.set(USER_A, { a: 1 }).then(() => (settled = true));
@@ -294,7 +729,11 @@ describe('persisted in IndexedDB, shared by tabs', () => {
     const channel = new BroadcastChannel(name);
     const persistence = new IndexedDbDocumentsPersistence(factory, name, channel, 500);
     opened.push(persistence);
-    return new LocalDocumentStore({ currentUid: () => 'a', persistence });
+    return new LocalDocumentStore({
+      currentUser: () => ({ uid: 'a', email: null }),
+      rule: OWN_TREE,
+      persistence,
+    });
   }
 
   it('keeps documents across a restart', async () => {

@@ -25,45 +25,7 @@ import {
   matches,
 } from './documents_values';
 import { valuesEqual } from './documents_equal';
-
-/** What the access rule sees of a request, as the cloud project's rules see it. */
-export interface AccessRequest {
-  /** The signed-in user; null: nobody. */
-  uid: string | null;
-  path: string;
-  write: boolean;
-  op: DocOp;
-  /** Whether a document is stored, before the request. */
-  exists(path: string): boolean;
-}
-
-/** Decides whether a request may read or write at its path. */
-export type AccessRule = (request: AccessRequest) => boolean;
-
-/** The collections of an account below its user document, each named with its uid. */
-const ACCOUNT_COLLECTIONS = ['Todos_', 'Subtasks_', 'CustomSorts_'];
-
-/**
- * Each account reaches its own user document and the documents of its three collections,
- * nothing deeper; anyone may read the "Settings" collection and nobody writes it. Below a
- * document lies only its create guard (`createGuardPath`), to delete while the document
- * does not exist. The same rules guard the Firebase project (firestore.rules).
- */
-export const accountAccessRule: AccessRule = ({ uid, path, write, op, exists }) => {
-  const [top, id, collection, doc, below, guard, ...deeper] = path.split('/');
-  if (top === 'Settings') return !write;
-  if (top !== 'Users_Auth' || uid === null || id !== `User_${uid}`) return false;
-  if (collection === undefined) return true;
-  if (!ACCOUNT_COLLECTIONS.some((name) => collection === name + uid)) return false;
-  if (below === undefined) return true;
-  return (
-    below === 'Creates' &&
-    guard !== undefined &&
-    deeper.length === 0 &&
-    op === 'delete' &&
-    !exists([top, id, collection, doc].join('/'))
-  );
-};
+import { accountAccessRule, type AccessRule } from './documents_rules';
 
 /** A write as a change of the stored document; undefined removes it. */
 export type Change = (current: DocFields | undefined) => DocFields | undefined;
@@ -98,7 +60,8 @@ export interface Fault {
 }
 
 export interface LocalDocumentStoreOptions {
-  currentUid?: () => string | null;
+  /** The signed-in user, as the access rule sees it. */
+  currentUser?: () => { uid: string; email: string | null } | null;
   rule?: AccessRule;
   persistence?: DocumentsPersistence;
 }
@@ -231,7 +194,7 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly whole = new Map<string, Promise<void>>();
   /** With persistence: documents of collections not read whole that memory holds as stored. */
   private readonly known = new Set<string>();
-  private readonly currentUid: () => string | null;
+  private readonly currentUser: () => { uid: string; email: string | null } | null;
   private readonly rule: AccessRule;
   private readonly persistence: DocumentsPersistence | undefined;
   private held: Promise<void> | undefined;
@@ -239,7 +202,7 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly snapshots = new WeakMap<DocFields, LocalSnapshot>();
 
   constructor(options: LocalDocumentStoreOptions = {}) {
-    this.currentUid = options.currentUid ?? (() => null);
+    this.currentUser = options.currentUser ?? (() => null);
     this.rule = options.rule ?? accountAccessRule;
     this.persistence = options.persistence;
     this.persistence?.onAnnounce((paths) => void this.refresh(paths));
@@ -457,15 +420,23 @@ export class LocalDocumentStore implements DocumentStore {
 
   // ---- inside ----
 
-  private allowed(path: string, write: boolean, op: DocOp): boolean {
-    const exists = (doc: string) => {
-      const { collection, id } = splitDocPath(doc);
-      return this.collections.get(collection)?.has(id) === true;
-    };
-    return this.rule({ uid: this.currentUid(), path, write, op, exists });
+  private stored(path: string): DocFields | undefined {
+    const { collection, id } = splitDocPath(path);
+    return this.collections.get(collection)?.get(id);
   }
 
-  private check(op: DocOp, path: string, write: boolean): void {
+  private allowed(
+    path: string,
+    write: boolean,
+    op: DocOp,
+    doc?: { stored: DocFields | undefined; data: DocFields | undefined },
+  ): boolean {
+    const user = this.currentUser();
+    const exists = (other: string) => this.stored(other) !== undefined;
+    return this.rule({ user, path, write, op, exists, ...doc });
+  }
+
+  private injectedFailure(op: DocOp, path: string): void {
     const fault = this.faults.find((f) => {
       const ops = f.op === undefined ? undefined : Array.isArray(f.op) ? f.op : [f.op];
       if (ops && !ops.includes(op)) return false;
@@ -477,10 +448,17 @@ export class LocalDocumentStore implements DocumentStore {
       if (fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
       throw fault.error ?? new DocumentsError('unavailable', `Injected failure of ${op} ${path}`);
     }
+  }
+
+  private check(op: DocOp, path: string, write: boolean): void {
+    this.injectedFailure(op, path);
     if (!this.allowed(path, write, op)) throw denied(path);
   }
 
-  /** Applies the writes together: one that is refused or fails leaves every document as it was. */
+  /**
+   * Applies the writes together: one that is refused or fails leaves every document as it
+   * was. The rule sees each write with the document before it and as it leaves it.
+   */
   private async write(writes: readonly LocalWrite[]): Promise<void> {
     for (const { op, path, data } of writes) {
       this.requests.push({ op, path });
@@ -488,17 +466,24 @@ export class LocalDocumentStore implements DocumentStore {
       checkWriteData(data);
     }
     await this.readIn(writes.map((w) => w.path));
-    for (const { op, path } of writes) this.check(op, path, true);
     // Later writes to a path see what the earlier ones of the batch left.
     const changes = new Map<string, Change>();
-    for (const { path, change } of writes) {
+    const results = new Map<string, DocFields | undefined>();
+    for (const { op, path, change } of writes) {
+      this.injectedFailure(op, path);
+      const stored = results.has(path) ? results.get(path) : this.stored(path);
+      let data: DocFields | undefined;
+      let failure: unknown;
+      try {
+        data = change(stored);
+      } catch (e) {
+        failure = e;
+      }
+      if (!this.allowed(path, true, op, { stored, data })) throw denied(path);
+      if (failure !== undefined) throw failure;
+      results.set(path, data);
       const before = changes.get(path);
       changes.set(path, before ? (current) => change(before(current)) : change);
-    }
-    const results = new Map<string, DocFields | undefined>();
-    for (const [path, change] of changes) {
-      const { collection, id } = splitDocPath(path);
-      results.set(path, change(this.collections.get(collection)?.get(id)));
     }
     const held = this.held;
     for (const [path, fields] of results) this.put(path, fields);

@@ -48,7 +48,7 @@ export function testPlatform(start?: Date | string | number): TestPlatform {
   const clock = new FakeClock(start);
   // The store serves whoever the auth double has signed in, under the real access rule.
   const auth = new TestAuth();
-  const documents = new LocalDocumentStore({ currentUid: () => auth.currentUid() });
+  const documents = new LocalDocumentStore({ currentUser: () => auth.currentUser() });
   auth.onUserChanged(() => documents.accessChanged());
   return {
     siteStorage: new FakeSiteStorage(),

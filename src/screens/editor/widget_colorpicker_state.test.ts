@@ -10,7 +10,7 @@ const ROSE = 0xffe91e63;
 
 async function account(fields: Record<string, unknown> = {}) {
   const ctx = await openCloudTestContext();
-  await ctx.platform.documents.set(userPath(ctx), { id: ctx.firebaseUser!.uid, ...fields });
+  await ctx.platform.documents.seed(userPath(ctx), { id: ctx.firebaseUser!.uid, ...fields });
   const stored = async () => (await ctx.platform.documents.get(userPath(ctx))).data() ?? {};
   return { ctx, stored };
 }

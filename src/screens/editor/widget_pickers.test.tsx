@@ -180,7 +180,7 @@ describe('ColorPicker', () => {
 
   it('in an account gives way from the hint to a line after a long press on a custom colour', async () => {
     const ctx = await context('cloud');
-    await ctx.platform.documents.set(userPath(ctx), { id: ctx.firebaseUser!.uid });
+    await ctx.platform.documents.seed(userPath(ctx), { id: ctx.firebaseUser!.uid });
     const view = await renderScreen(<ColorPicker initial={0} onChanged={() => {}} />, ctx);
     await act(settle);
     expect(screen.getByText('Custom colors. Longpress to change:')).toBeTruthy();

@@ -60,7 +60,7 @@ async function guide(
 /** Ann's user document as an earlier sign-in left it. */
 async function annHasDocument(platform: TestPlatform, doc: DocFields): Promise<string> {
   const user = await platform.auth.signedInAs(ANN.name, ANN.email);
-  await platform.documents.set(userDocPath(user.uid), doc);
+  await platform.documents.seed(userDocPath(user.uid), doc);
   await platform.auth.auth.signOut();
   return user.uid;
 }

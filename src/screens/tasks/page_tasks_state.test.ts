@@ -227,7 +227,7 @@ describe('the custom-order mirror', () => {
     const day = (text: string) => at(text).getTime();
     const sorts = customSortsCollection(ctx.firebaseUser!.uid);
     const put = (id: string, data: Record<string, unknown>) =>
-      ctx.platform.documents.set(docPath(sorts, id), data as never);
+      ctx.platform.documents.seed(docPath(sorts, id), data as never);
     PrefEng.setCustomSort(ctx, at('2026-03-09'), [at('2026-01-01')]);
     await put('CustomSort_0', { date: 0, sort: [1, 2] });
     await put('CustomSort_a', { date: day('2026-03-09'), sort: [3] });

@@ -110,7 +110,7 @@ describe('completesToday', () => {
 describe('AchievementDialogState', () => {
   it('with slow cloud answers reads the count once and shows one dialog', async () => {
     const ctx = await openCloudTestContext();
-    await ctx.platform.documents.set(userPath(ctx), { created: 0, vornas: 4 });
+    await ctx.platform.documents.seed(userPath(ctx), { created: 0, vornas: 4 });
     const docs = ctx.platform.documents;
     const get = docs.get.bind(docs);
     let reads = 0;
@@ -191,7 +191,7 @@ describe('AchievementDialogState', () => {
   ])('asks for a review for $name: $requested, reading "created"', async (c) => {
     const ctx = await openCloudTestContext();
     const now = ctx.platform.clock.now().getTime();
-    await ctx.platform.documents.set(
+    await ctx.platform.documents.seed(
       userPath(ctx),
       c.daysAgo === null ? { vornas: 0 } : { vornas: 0, created: now - c.daysAgo * 86_400_000 },
     );
