@@ -7,6 +7,7 @@ import { ColorEngine } from './engine_colors';
 import { localMidnightMs, PrefEng, type Argb, type Instant } from './engine_preferences';
 import { Subtask } from './object_subtask';
 import { newCreationTimeAfter, ToDo } from './object_todo';
+import { markPartial } from './partial_list';
 import { readInt, type Row } from './stored_values';
 import type { CreationStamps } from '../platform/creation_stamps';
 import { valuesEqual } from '../platform/documents_equal';
@@ -355,7 +356,8 @@ function liveTasks(ctx: AppContext, q: Query): LiveStream<ToDo[]> {
         });
       const read = (snapshot: QuerySnapshot) => {
         tasks = tasksChanged(ctx, tasks, snapshot) ?? readWhole(snapshot);
-        return tasks.filter((task): task is ToDo => task !== null);
+        const listed = tasks.filter((task): task is ToDo => task !== null);
+        return snapshot.partial ? markPartial(listed) : listed;
       };
       return liveQuery(store, q, read).listen(onData, onError);
     },

@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
 import {
@@ -13,7 +15,10 @@ import { ToDo, type ToDoFields } from './object_todo';
 import { openCloudTestContext, settle, type CloudTestContext } from './test_cloud';
 import { at } from './test_tasks';
 import { DocumentsError, type DocFields } from '../platform/documents';
-import { testPlatform } from '../platform/platform_test';
+import { IndexedDbDocumentsPersistence } from '../platform/documents_idb';
+import { LocalDocumentStore } from '../platform/documents_local';
+import { testPlatform, type TestPlatform } from '../platform/platform_test';
+import { isPartialList } from './partial_list';
 
 let nextMinute = 0;
 
@@ -665,6 +670,45 @@ describe('live task queries', () => {
     stream.listen((tasks) => again.push(tasks.map((t) => t.title)));
     await vi.waitFor(() => expect(again).toEqual([['a', 'b']]));
     expect(listens() - before).toBe(2);
+  });
+
+  it("marks a live query's early result from a collection still being read as a part", async () => {
+    // The device's store on IndexedDB, opened anew over what an earlier start stored.
+    const factory = new IDBFactory();
+    const persisted = (platform: TestPlatform) =>
+      Object.assign(platform, {
+        documents: new LocalDocumentStore({
+          currentUid: () => platform.auth.currentUid(),
+          persistence: new IndexedDbDocumentsPersistence(
+            factory,
+            'early',
+            new BroadcastChannel('early'),
+            500,
+          ),
+        }),
+      });
+    const before = await openCloudTestContext(persisted(testPlatform()));
+    const base = DateTime.local(2026, 3, 1, 8).getTime();
+    const docs = Array.from({ length: 1_200 }, (_, i) => {
+      const t = task(before, { title: `t${i}`, created: DateTime.fromMillis(base + i * 1000) });
+      return {
+        op: 'set' as const,
+        path: taskDoc(before, `Todo_${t.created.getTime()}`),
+        data: t.toFirebaseMap(before),
+      };
+    });
+    for (let i = 0; i < docs.length; i += 400)
+      await before.platform.documents.batch(docs.slice(i, i + 400));
+    const ctx = await openCloudTestContext(persisted(testPlatform()));
+    const results: Array<[number, boolean]> = [];
+    const stop = Cloud.openTasksStream(ctx).listen((tasks) =>
+      results.push([tasks.length, isPartialList(tasks)]),
+    );
+    await vi.waitFor(() => expect(results.at(-1)).toEqual([1_200, false]));
+    expect(results).toHaveLength(2);
+    expect(results[0]![1]).toBe(true);
+    expect(results[0]![0]).toBeLessThan(1_200);
+    stop();
   });
 
   it('delivers the failures of a live query as errors', async () => {

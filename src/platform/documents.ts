@@ -49,6 +49,11 @@ export interface QuerySnapshot {
    * order: applied one after the other to the previous `docs`, they give these.
    */
   readonly changes?: readonly DocChange[];
+  /**
+   * Set on the on-device store's first result of a live query while the collection is still
+   * being read: documents may be missing, and the next result holds them all.
+   */
+  readonly partial?: boolean;
 }
 
 /** `==` with null matches a field that is present and null, never a missing one. */

@@ -39,28 +39,34 @@ export class IndexedDbDocumentsPersistence implements DocumentsPersistence {
 
   async loadCollection(
     collection: string,
-    onSlice: (docs: Array<[string, DocFields]>) => void,
+    onSlice: (docs: Array<[string, DocFields]>, last: boolean) => void,
   ): Promise<void> {
     const db = await this.db;
     // Paths below the collection sort between these two; a sub-collection's are skipped.
     const prefix = `${collection}/`;
-    let range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-    for (;;) {
+    const all = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const keys = await request(
+      db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys(all),
+    );
+    if (keys.length === 0) onSlice([], true);
+    // In slices, each its own task: the whole collection at once kept the page from
+    // answering a tap while it was read and copied in. The newest first: ids that carry a
+    // creation time sort by it, and a long list's first screen is most likely among its
+    // newest tasks.
+    for (let end = keys.length; end > 0; end -= this.slice) {
+      const start = Math.max(0, end - this.slice);
+      const range = IDBKeyRange.bound(keys[start], keys[end - 1]);
       const store = db.transaction(STORE, 'readonly').objectStore(STORE);
-      // In slices, each its own task: the whole collection at once kept the page from
-      // answering a tap while it was read and copied in.
-      const [keys, values] = await Promise.all([
-        request(store.getAllKeys(range, this.slice)),
-        request(store.getAll(range, this.slice) as IDBRequest<DocFields[]>),
+      const [found, values] = await Promise.all([
+        request(store.getAllKeys(range)),
+        request(store.getAll(range) as IDBRequest<DocFields[]>),
       ]);
       const docs: Array<[string, DocFields]> = [];
-      keys.forEach((key, i) => {
+      found.forEach((key, i) => {
         const id = String(key).slice(prefix.length);
         if (!id.includes('/')) docs.push([id, values[i] as DocFields]);
       });
-      onSlice(docs);
-      if (keys.length < this.slice) return;
-      range = IDBKeyRange.bound(keys[keys.length - 1], `${prefix}\uffff`, true);
+      onSlice(docs, start === 0);
     }
   }
 

@@ -783,14 +783,20 @@ describe('persisted in IndexedDB, shared by tabs', () => {
     await opened[0]?.close();
 
     const second = tab(factory, 'lazy');
-    const seen: string[][] = [];
+    const seen: Array<{ ids: string[]; partial: boolean }> = [];
     second.listen(
       query(TASKS_A),
-      (s) => seen.push(ids(s)),
+      (s) => seen.push({ ids: ids(s), partial: s.partial === true }),
       () => undefined,
     );
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0]).toEqual(many);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ ids: many, partial: false }));
+    // First a result from the newest documents read so far, marked as a part; then, once
+    // the collection is read, one with every document.
+    expect(seen).toHaveLength(2);
+    const early = seen[0]!;
+    expect(early.partial).toBe(true);
+    expect(early.ids.length).toBeLessThan(many.length);
+    expect(early.ids).toEqual(many.slice(-early.ids.length));
     // Nobody asked for the subtasks: memory holds none of them.
     expect(second.paths().filter((p) => p.startsWith(subtasks))).toEqual([]);
     // A write to a document of a collection not read whole still sees what is stored.

@@ -32,10 +32,13 @@ export type Change = (current: DocFields | undefined) => DocFields | undefined;
 
 /** Where the store keeps its documents beyond memory, and how it hears other tabs. */
 export interface DocumentsPersistence {
-  /** Reads the documents of one collection, by id, handing them on a slice at a time. */
+  /**
+   * Reads the documents of one collection, by id, handing them on a slice at a time; the
+   * last slice says so.
+   */
   loadCollection(
     collection: string,
-    onSlice: (docs: Array<[string, DocFields]>) => void,
+    onSlice: (docs: Array<[string, DocFields]>, last: boolean) => void,
   ): Promise<void>;
   read(path: string): Promise<DocFields | undefined>;
   /**
@@ -115,6 +118,9 @@ interface Listener {
   changes: PendingChange[] | null;
   dirty: boolean;
   active: boolean;
+  /** The next result holds only the documents read so far; none follows until all are. */
+  partial?: boolean;
+  quiet?: boolean;
 }
 
 function compareEntries(a: Entry, b: Entry): number {
@@ -192,6 +198,10 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly faults: Fault[] = [];
   /** With persistence: the collections read whole, or being read, for queries. */
   private readonly whole = new Map<string, Promise<void>>();
+  /** With persistence: per collection being read, settles once its first slice is in memory. */
+  private readonly firstSlice = new Map<string, Promise<void>>();
+  /** With persistence: the collections read whole by now. */
+  private readonly wholeRead = new Set<string>();
   /** With persistence: documents of collections not read whole that memory holds as stored. */
   private readonly known = new Set<string>();
   private readonly currentUser: () => { uid: string; email: string | null } | null;
@@ -218,18 +228,36 @@ export class LocalDocumentStore implements DocumentStore {
     if (!persistence) return Promise.resolve();
     let read = this.whole.get(collection);
     if (!read) {
+      let first: () => void = () => {};
+      this.firstSlice.set(collection, new Promise<void>((resolve) => (first = resolve)));
       read = persistence.loadCollection(collection, (docs) => {
         for (const [id, fields] of docs) {
           const path = `${collection}/${id}`;
           // A document read alone before, or written meanwhile, is newer than the slice.
           if (!this.known.delete(path)) this.put(path, fields);
         }
+        first();
       });
       this.whole.set(collection, read);
-      // A failed read is tried again at the next request.
-      read.catch(() => this.whole.delete(collection));
+      read.then(
+        () => this.wholeRead.add(collection),
+        // A failed read is tried again at the next request.
+        () => this.whole.delete(collection),
+      );
+      read.finally(() => {
+        first();
+        this.firstSlice.delete(collection);
+      });
     }
     return read;
+  }
+
+  /** Settles once memory holds the collection's first slice, or all of it. */
+  private async firstOf(collection: string): Promise<void> {
+    const read = this.wholeCollection(collection);
+    await (this.firstSlice.get(collection) ?? read);
+    // A read that failed before its first slice fails the same way.
+    if (!this.wholeRead.has(collection) && !this.firstSlice.has(collection)) await read;
   }
 
   /** Whether memory holds `path` as stored (present or absent). */
@@ -390,7 +418,9 @@ export class LocalDocumentStore implements DocumentStore {
       dirty: false,
       active: true,
     };
-    void this.wholeCollection(query.collection)
+    // A collection still being read gives a first result from its first slice, marked as
+    // a part, and the whole one once it is read: a long list shows its first cards sooner.
+    void this.firstOf(query.collection)
       // Each live query's first result in a task of its own: the page reads every one of
       // them, and together they kept it from answering input.
       .then(() => this.persistence && new Promise((resolve) => setTimeout(resolve, 0)))
@@ -408,6 +438,16 @@ export class LocalDocumentStore implements DocumentStore {
           let set = this.listeners.get(query.collection);
           if (!set) this.listeners.set(query.collection, (set = new Set()));
           set.add(listener);
+          if (this.persistence && !this.wholeRead.has(query.collection)) {
+            listener.partial = true;
+            void this.wholeCollection(query.collection).then(
+              () => {
+                listener.quiet = false;
+                this.emitSoon(listener);
+              },
+              (e: unknown) => this.endListener(listener, e as Error),
+            );
+          }
           this.emitSoon(listener);
         },
         (e: unknown) => this.endListener(listener, e as Error),
@@ -577,7 +617,8 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private emitSoon(l: Listener): void {
-    if (l.dirty) return;
+    // A partial result waits for the whole collection, its changes gathered meanwhile.
+    if (l.dirty || l.quiet) return;
     l.dirty = true;
     queueMicrotask(() => {
       l.dirty = false;
@@ -591,8 +632,11 @@ export class LocalDocumentStore implements DocumentStore {
           })
         : docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
       l.changes = [];
+      const partial = l.partial === true;
+      l.partial = false;
+      l.quiet = partial;
       try {
-        l.onNext({ docs, changes });
+        l.onNext(partial ? { docs, changes, partial } : { docs, changes });
       } catch (e) {
         console.error('Live query listener failed:', e);
       }

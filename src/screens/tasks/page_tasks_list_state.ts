@@ -15,10 +15,10 @@ import { sameDay } from '../../core/engine_methods';
 import { NotificationEngine, notificationList } from '../../core/engine_notifications';
 import { PrefEng } from '../../core/engine_preferences';
 import type { ToDo } from '../../core/object_todo';
+import { isPartialList } from '../../core/partial_list';
 import { ObservableState } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
 import { changeSince, type ListChange } from '../../core/list_change';
-import { isPartialList } from './page_tasks_localstream';
 
 export type Category = 'important' | 'habit' | 'rest' | 'done';
 

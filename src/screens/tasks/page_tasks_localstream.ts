@@ -9,6 +9,7 @@ import {
 import type { Stream } from '../../core/engine_cloudstorage';
 import { PrefEng } from '../../core/engine_preferences';
 import { ToDo, type ToDoLocalRow } from '../../core/object_todo';
+import { markPartial } from '../../core/partial_list';
 import type { TaskNotice } from '../../platform/task_notices';
 import { changeSince, recordChange } from '../../core/list_change';
 
@@ -16,18 +17,6 @@ import { changeSince, recordChange } from '../../core/list_change';
 export const LOCAL_POLL_MS = 250;
 /** The tasks of the first screen read ahead of the rest at the first read, at the most. */
 export const FIRST_SCREEN_TASKS = 300;
-
-/** Lists of the first read handed on before the rest of the tasks is read. */
-const partialLists = new WeakSet<readonly ToDo[]>();
-
-/**
- * Whether a list of the local stream holds only some of the tasks: the first read hands on
- * the first screen's tasks before the rest. What the list shows may show it at once; what
- * judges the whole list (a finished day, the overdue tasks) waits for the whole.
- */
-export function isPartialList(tasks: readonly ToDo[]): boolean {
-  return partialLists.has(tasks);
-}
 
 interface Listener {
   onData: (tasks: ToDo[]) => void;
@@ -353,7 +342,7 @@ export class LocalTaskStream implements Stream<ToDo[]> {
   private deliver(tasks: ToDo[], partial = this.partial): void {
     this.last = tasks;
     this.partial = partial;
-    if (partial) partialLists.add(tasks);
+    if (partial) markPartial(tasks);
     for (const listener of [...this.listeners]) {
       try {
         listener.onData(tasks);

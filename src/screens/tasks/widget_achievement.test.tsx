@@ -12,12 +12,8 @@ import {
 import { DateTime } from '../../core/date_time';
 import { DatabaseEngine } from '../../core/engine_database';
 import type { ToDo } from '../../core/object_todo';
-import {
-  FIRST_SCREEN_TASKS,
-  isPartialList,
-  LocalTaskStream,
-  withChange,
-} from './page_tasks_localstream';
+import { isPartialList } from '../../core/partial_list';
+import { FIRST_SCREEN_TASKS, LocalTaskStream, withChange } from './page_tasks_localstream';
 import { openCloudTestContext, settle, userPath } from '../../core/test_cloud';
 import { openTestContext } from '../../core/test_context';
 import { at, plainTask, seriesTask } from '../../core/test_tasks';

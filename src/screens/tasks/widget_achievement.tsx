@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { useAppContext, useNavigator } from '../../core/app_root';
 import type { Stream } from '../../core/engine_cloudstorage';
 import type { ToDo } from '../../core/object_todo';
+import { isPartialList } from '../../core/partial_list';
 import { AchievementDialogState, TodayCompletion } from './widget_achievement_state';
-import { isPartialList } from './page_tasks_localstream';
 import { oneStream, useStreamResult } from './use_stream';
 
 /** The dialog with its card, loaded when a day is first done. */

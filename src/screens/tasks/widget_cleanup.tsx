@@ -8,9 +8,9 @@ import type { DatabaseEngine } from '../../core/engine_database';
 import { reassignLater } from '../../core/engine_daylists';
 import { yesterdayOrBefore } from '../../core/engine_methods';
 import type { ToDo } from '../../core/object_todo';
+import { isPartialList } from '../../core/partial_list';
 import type { SlidableController } from '../../platform/slidable';
 import { onDemand } from '../../core/on_demand';
-import { isPartialList } from './page_tasks_localstream';
 import { oneStream, useStreamResult } from './use_stream';
 
 const FAILURE_MS = 4000;
