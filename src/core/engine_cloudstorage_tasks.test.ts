@@ -678,7 +678,7 @@ describe('live task queries', () => {
     const persisted = (platform: TestPlatform) =>
       Object.assign(platform, {
         documents: new LocalDocumentStore({
-          currentUid: () => platform.auth.currentUid(),
+          currentUser: () => platform.auth.currentUser(),
           persistence: new IndexedDbDocumentsPersistence(
             factory,
             'early',
