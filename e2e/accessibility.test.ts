@@ -3,9 +3,15 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hooks, openApp } from './app_hooks';
 import type { BrowserSession } from './browser';
-import { guideOf, signInWithGoogle, startAnonymously, toSignInChoice } from './guide';
+import {
+  backupOffered,
+  guideOf,
+  signInWithGoogle,
+  startAnonymously,
+  toSignInChoice,
+} from './guide';
 import { openPhone, saveScreenshot } from './phone';
-import { openEditor } from './steps';
+import { dayText, openEditor, pickDueDate } from './steps';
 
 let session: BrowserSession | undefined;
 afterEach(async () => {
@@ -13,19 +19,12 @@ afterEach(async () => {
   session = undefined;
 });
 
-// What a screen reader or a keyboard meets: nothing hidden that can take the focus, a named
-// progress bar, control names that hold what the controls show, one main region and heading.
-const RULES = [
-  'aria-hidden-focus',
-  'aria-progressbar-name',
-  'label-content-name-mismatch',
-  'landmark-one-main',
-  'page-has-heading-one',
-];
-
-/** The rules' violations on the page as it stands, each with the elements it found. */
+/**
+ * Every rule's violations on the page as it stands, each with the elements it found; all
+ * rules but the contrast of the palette's colours, which the design sets.
+ */
 async function violations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withRules(RULES).analyze();
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
@@ -65,10 +64,98 @@ async function tabStops(page: Page, count: number) {
   return { names: stops.map((s) => s.name), outside: stops.filter((s) => !s.inDialog) };
 }
 
+/** From the top of the page: every control the tab key reaches in `count` presses, by name. */
+async function tabOrder(page: Page, count: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return (await tabStops(page, count)).names;
+}
+
+/** The name of the control that has the focus. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '';
+  });
+
+/** The names a list holds from `first` on, as many as `want` has. */
+const runFrom = (names: string[], want: string[]) =>
+  names.slice(names.indexOf(want[0]!), names.indexOf(want[0]!) + want.length);
+
+const COLOURS = [
+  'Blue',
+  'Light blue',
+  'Red',
+  'Pink',
+  'Purple',
+  'Green',
+  'Teal',
+  'Yellow',
+  'Orange',
+  'Brown',
+];
+
 const back = (page: Page) =>
   page.locator('.vorna-page:not([hidden])').last().getByRole('button', { name: 'Back' }).click();
 
+/**
+ * The tasks page by keyboard: the tab order from the top, the closed colour filter out of
+ * it, a card's swipe panes reached from the card and the sort menu.
+ */
+async function keyboardOverTasks(page: Page): Promise<void> {
+  const tasks = page.getByTestId('tasks-page');
+  const order = await tabOrder(page, 30);
+  const rows = [
+    'Sort',
+    'Send open tasks as notifications',
+    'Hide finished tasks',
+    'Water the plants',
+    'Water the plants',
+    'Take out the bins',
+    'Take out the bins',
+  ];
+  expect(runFrom(order, rows)).toEqual(rows);
+  const bar = ['Main Menu', 'Statistics', 'Colour filter', 'New Task'];
+  expect(order.filter((name) => bar.includes(name))).toEqual(bar);
+  // Closed, the colour filter's chips lie below the screen and take no focus.
+  expect(order.filter((name) => /^Show all|: \d+$/.test(name))).toEqual([]);
+  await tasks.getByRole('button', { name: 'Colour filter' }).click();
+  await expect
+    .poll(async () => (await tabOrder(page, 40)).some((n) => /^Show all/.test(n)))
+    .toBe(true);
+  await tasks.getByRole('button', { name: 'Colour filter' }).click();
+
+  // The arrows swipe a card: its pane's first button takes the focus; Escape goes back.
+  const card = tasks.getByRole('button', { name: 'Water the plants', exact: true });
+  for (const [key, first] of [
+    ['ArrowLeft', 'DELETE'],
+    ['ArrowRight', 'DONE'],
+  ] as const) {
+    await card.focus();
+    await page.keyboard.press(key);
+    await expect.poll(() => focused(page)).toBe(first);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focused(page)).toBe('Water the plants');
+  }
+
+  // The sort menu opens on the sort in force and closes on Escape, back on its button.
+  const sort = tasks.getByTestId('section-important').getByRole('button', { name: 'Sort' });
+  await sort.focus();
+  await page.keyboard.press('Enter');
+  const current = page.getByRole('menuitemradio', { checked: true });
+  await expect.poll(() => focused(page)).toBe(await current.textContent());
+  await page.keyboard.press('Escape');
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+  expect(await sort.evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
 describe.each(['light', 'dark'] as const)('the screens in %s mode', (scheme) => {
+  it('pass the checks on the backup page of a new account', async () => {
+    session = await openPhone(scheme);
+    const page = await session.context.newPage();
+    await backupOffered(page);
+    await checkPage(page, `backup-${scheme}`);
+  });
+
   it('pass the checks from the guide to the statistics', async () => {
     session = await openPhone(scheme);
     const page = await session.context.newPage();
@@ -77,6 +164,13 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (scheme) => 
     await checkPage(page, `guide-first-${scheme}`);
     await toSignInChoice(page);
     await checkPage(page, `guide-last-${scheme}`);
+    // The terms open from there as a dialog of their own, with its own landmark.
+    await page.getByRole('button', { name: 'General Conditions of Use' }).click();
+    const terms = page.getByRole('dialog', { name: 'General Conditions of Use' });
+    await terms.getByRole('heading', { name: 'General Conditions of Use' }).waitFor();
+    await check(page, `guide-terms-${scheme}`);
+    await terms.getByRole('button', { name: 'Back' }).click();
+    await terms.waitFor({ state: 'detached' });
 
     await startAnonymously(page);
     const tasks = page.getByTestId('tasks-page');
@@ -91,9 +185,13 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (scheme) => 
     // The progress bar runs to its value first.
     await page.waitForTimeout(1500);
     await checkPage(page, `tasks-${scheme}`);
+    await keyboardOverTasks(page);
 
     await openEditor(page, 'Water the plants');
     await checkPage(page, `editor-${scheme}`);
+    // The swatches are named by their colour, in their order.
+    const editorStops = await tabOrder(page, 40);
+    expect(runFrom(editorStops, COLOURS)).toEqual(COLOURS);
     // A dialog over the editor leaves only its own buttons within reach.
     await page.getByRole('button', { name: 'How Habits Work' }).click();
     const dialog = page.getByRole('dialog');
@@ -137,6 +235,21 @@ describe.each(['light', 'dark'] as const)('the screens in %s mode', (scheme) => 
     await signInWithGoogle(page);
     await page.getByTestId('tasks-page').waitFor();
     await openEditor(page);
+    // With a due date the repeat row shows: its three controls each have a name of their own.
+    await pickDueDate(page, dayText(1));
+    await page.getByTestId('repeat-row').waitFor();
+    const stops = await tabOrder(page, 60);
+    const custom = [1, 2, 3, 4, 5].map((n) => `Custom colour ${n}`);
+    expect(runFrom(stops, [...COLOURS, ...custom])).toEqual([...COLOURS, ...custom]);
+    const repeat = ['Repeat every: Interval', 'Repeat every: Unit', 'Repeat'];
+    expect(runFrom(stops, repeat)).toEqual(repeat);
+    await check(page, `editor-repeat-${scheme}`);
+    // A custom colour is changed from the keyboard too: the context-menu key opens its dialog.
+    await page.getByRole('button', { name: 'Custom colour 2' }).focus();
+    await page.keyboard.press('ContextMenu');
+    await page.getByRole('dialog', { name: 'Custom colors' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Custom colors' }).waitFor({ state: 'detached' });
     // A long press on a custom colour edits it in a dialog with a SAVE of its own.
     await page.getByTestId('color-picker').locator('[data-color-index="12"]').click({
       delay: 700,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { hooksReady } from './app_hooks';
+import { hooks, hooksReady } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
 import { PHONE } from './phone';
 
@@ -71,4 +71,20 @@ export async function openAccount(): Promise<{ session: BrowserSession; page: Pa
   await signInWithGoogle(page);
   await page.getByTestId('tasks-page').waitFor();
   return { session, page };
+}
+
+/** An anonymous phone's task, then an account on it, whose next start offers the backup. */
+export async function backupOffered(page: Page): Promise<void> {
+  await page.goto(inject('baseUrl'));
+  await startAnonymously(page);
+  await hooksReady(page);
+  await hooks(page)('saveTask', { title: 'Water the plants' });
+  // Tasks that outlived their anonymous profile, then an account: its next start backs up.
+  await hooks(page)('removePrefs', ['nickname']);
+  await page.reload();
+  await signInWithGoogle(page);
+  await page.getByTestId('tasks-page').waitFor();
+  await page.reload();
+  await page.getByRole('button', { name: 'Start Backup' }).waitFor();
+  await hooksReady(page);
 }

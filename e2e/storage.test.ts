@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { deviceRecord, hooks, hooksReady, setDeviceRecord } from './app_hooks';
 import { openSession, type BrowserSession } from './browser';
-import { openAccount, signInWithGoogle, startAnonymously } from './guide';
+import { backupOffered, openAccount, signInWithGoogle, startAnonymously } from './guide';
 import { openPhone, PHONE, saveScreenshot } from './phone';
 import {
   BLOCK_SITE_DATA,
@@ -252,22 +252,6 @@ describe('the first start', () => {
     expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
   });
 });
-
-/** An anonymous phone's task, then an account on it, whose next start offers the backup. */
-async function backupOffered(page: Page): Promise<void> {
-  await page.goto(inject('baseUrl'));
-  await startAnonymously(page);
-  await hooksReady(page);
-  await hooks(page)('saveTask', { title: 'Water the plants' });
-  // Tasks that outlived their anonymous profile, then an account: its next start backs up.
-  await hooks(page)('removePrefs', ['nickname']);
-  await page.reload();
-  await signInWithGoogle(page);
-  await page.getByTestId('tasks-page').waitFor();
-  await page.reload();
-  await page.getByRole('button', { name: 'Start Backup' }).waitFor();
-  await hooksReady(page);
-}
 
 describe('a backup in a second tab', () => {
   it('says the app is open in another tab, and finishes once that tab closes', async () => {

@@ -113,7 +113,8 @@ export function LoadingScreen({ backup }: { backup: boolean }) {
               onTap={() => void state.backup()}
             />
           </div>
-          <p style={textStyle}>{text('Strings.backing_up_sub')}</p>
+          {/* What the page is for, read first; it looks as the other texts do. */}
+          <h1 style={textStyle}>{text('Strings.backing_up_sub')}</h1>
           {state.failed && (
             <>
               <p

@@ -33,9 +33,23 @@ const AGB = lazy(() => import('./page_agb'));
 const DSGVO = lazy(() => import('./page_dsgv'));
 
 /** A whole page shown as a dialog over the guide, with a margin through which it shows. */
-function showPageDialog(navigator: Navigator<PageBuilder>, Page: ComponentType): Promise<void> {
-  return showDialog<void>(navigator, () => (
+function showPageDialog(
+  navigator: Navigator<PageBuilder>,
+  Page: ComponentType,
+  titleKey: string,
+): Promise<void> {
+  return showDialog<void>(navigator, () => <PageDialog Page={Page} titleKey={titleKey} />).then(
+    () => undefined,
+  );
+}
+
+function PageDialog({ Page, titleKey }: { Page: ComponentType; titleKey: string }) {
+  const ctx = useAppContext();
+  return (
     <div
+      role="dialog"
+      aria-modal="true"
+      aria-label={LangEng.getText(ctx, titleKey)}
       style={{
         position: 'absolute',
         inset: '24px 16px',
@@ -48,7 +62,7 @@ function showPageDialog(navigator: Navigator<PageBuilder>, Page: ComponentType):
         <Page />
       </Suspense>
     </div>
-  )).then(() => undefined);
+  );
 }
 
 function LoginErrorDialog({ code }: { code: string }) {
@@ -70,8 +84,8 @@ function guideRoutes(navigator: Navigator<PageBuilder>, pop: () => void): GuideR
     openTasksPage: () => navigator.replaceAll(() => <TasksPage />),
     showLoginErrorDialog: async (code) =>
       (await showDialog<boolean>(navigator, () => <LoginErrorDialog code={code} />)) === true,
-    showAGBDialog: () => showPageDialog(navigator, AGB),
-    showDSGVODialog: () => showPageDialog(navigator, DSGVO),
+    showAGBDialog: () => showPageDialog(navigator, AGB, 'Strings.agb'),
+    showDSGVODialog: () => showPageDialog(navigator, DSGVO, 'Strings.dsgvo'),
     closeTour: pop,
   };
 }

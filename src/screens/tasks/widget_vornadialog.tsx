@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { overlayPage, useAppContext, usePopPage, type PageBuilder } from '../../core/app_root';
 import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
 import type { Argb } from '../../core/engine_preferences';
@@ -7,8 +7,21 @@ import type { Navigator } from '../../platform/navigation';
 /** The dim layer under a dialog; a tap on it, or Escape, closes the dialog without a result. */
 function DialogBarrier({ children }: { children: ReactNode }) {
   const pop = usePopPage();
+  const barrier = useRef<HTMLDivElement>(null);
+  // The page below goes inert and its focus with it: the dialog takes the focus, so that
+  // the keyboard, Escape included, works in it at once. A button rather than a field, which
+  // would show its focus ring and select its text under a finger as well.
+  useEffect(() => {
+    const own = barrier.current;
+    if (!own || own.contains(document.activeElement)) return;
+    const focusable = 'input, select, textarea, [tabindex="0"]';
+    (
+      own.querySelector<HTMLElement>('button') ?? own.querySelector<HTMLElement>(focusable)
+    )?.focus();
+  }, []);
   return (
     <div
+      ref={barrier}
       role="presentation"
       className="vorna-dialog-barrier"
       onClick={(e) => {
