@@ -138,6 +138,31 @@ describe('a store without room for its files', () => {
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'tasks/store-unavailable-dark');
     await page.emulateMedia({ colorScheme: 'light' });
+    // Nothing is loading under the band, for as long as it shows.
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('tasks-page').getByText('Loading...').count()).toBe(0);
+
+    // The button goes under the text where beside it the text would have too little room.
+    const buttonUnder = () =>
+      failed.evaluate((band) => {
+        const [text, button] = [...band.children].map((c) => c.getBoundingClientRect());
+        return button!.top >= text!.bottom;
+      });
+    expect(await buttonUnder()).toBe(false);
+    /** The menu's flag of `language`, with the names of the menu and its back in force. */
+    const speak = async (menu: string, language: string, back: string) => {
+      await page.getByTestId('tasks-page').getByRole('button', { name: menu }).click();
+      await page.getByRole('button', { name: language }).click();
+      await page.getByRole('button', { name: back }).click();
+      await page.getByTestId('main-menu').waitFor({ state: 'detached' });
+    };
+    await speak('Main Menu', 'Deutsch', 'ZURÜCK');
+    await page.setViewportSize({ width: 320, height: 640 });
+    await failed.getByRole('button', { name: 'Erneut versuchen' }).waitFor();
+    expect(await buttonUnder()).toBe(true);
+    await saveScreenshot(page, 'tasks/store-unavailable-de-320-light');
+    await speak('Hauptmenü', 'English', 'BACK');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Still no room: trying again says so again.
     await failed.getByRole('button', { name: 'Try Again' }).click();

@@ -26,6 +26,8 @@ export function NoticeBanner({
       style={{
         padding: 16,
         display: 'flex',
+        // Where the text would get less than about 15 words' room, the button goes under it.
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         background: cssColor(ColorEngine.lightgrey(ctx)),
@@ -33,7 +35,7 @@ export function NoticeBanner({
         fontWeight: FontEngine.bold,
       }}
     >
-      <span style={{ flex: 1 }}>{text}</span>
+      <span style={{ flex: '1 1 15em' }}>{text}</span>
       {actionLabel && onAction && (
         <button
           type="button"
@@ -41,6 +43,7 @@ export function NoticeBanner({
           onClick={onAction}
           style={{
             flex: 'none',
+            marginLeft: 'auto',
             padding: '8px 12px',
             border: 'none',
             borderRadius: 4,
@@ -56,6 +59,15 @@ export function NoticeBanner({
         </button>
       )}
     </div>
+  );
+}
+
+/** Whether the task database could not be opened; follows its retries. */
+export function useStoreOpenFailed(): boolean {
+  const sqlite = useAppContext().platform.sqlite;
+  return useSyncExternalStore(
+    (listener) => sqlite.subscribe(listener),
+    () => sqlite.openFailed(),
   );
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../../core/context';
 import type { Stream } from '../../core/engine_cloudstorage';
 import { DateTime } from '../../core/date_time';
 import type { ToDo } from '../../core/object_todo';
+import { useStoreOpenFailed } from '../../core/database_owner_notice';
 import { useObserved } from '../../core/observable_state';
 import type { SlidableController } from '../../platform/slidable';
 import { TasksListState } from './page_tasks_list_state';
@@ -72,6 +73,7 @@ export function TasksList(props: TasksListProps) {
     if (loaded) onCount(count);
   }, [onCount, count, loaded, state.generation]);
 
+  const storeFailed = useStoreOpenFailed();
   // Rows read the page's latest callbacks, so a build of the page alone redraws no card.
   const [actions] = useState(() => new RowActions(ctx, props));
   useLayoutEffect(() => actions.take(props));
@@ -79,7 +81,8 @@ export function TasksList(props: TasksListProps) {
   if (state.hidden || props.held) return null;
   const category = props.category;
   if (state.loading) {
-    if (category === 'habit') return null;
+    // Under the band that says the store could not be opened, nothing is loading.
+    if (category === 'habit' || (storeFailed && props.localStream)) return null;
     return (
       <section data-testid={`section-${category}`}>
         <DummyTodo text={state.dummyText()} onTap={() => {}} />
