@@ -71,6 +71,39 @@ export class FontEngine {
   static readonly slim = 300;
 }
 
+/** An ARGB colour drawn at `opacity` over the opaque `under`, as the opaque colour seen. */
+export function blend(over: Argb, under: Argb, opacity = 1): Argb {
+  const a = (((over >>> 24) & 0xff) / 255) * opacity;
+  const channel = (shift: number) =>
+    Math.round(((over >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a));
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/** The relative luminance of an opaque colour, as contrast is measured on the web. */
+function luminance(argb: Argb): number {
+  const linear = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** The contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * `wanted` where it reads on `background` with at least `ratio`; else near-black or white,
+ * whichever reads better there.
+ */
+export function readableOn(background: Argb, wanted: Argb, ratio: number): Argb {
+  if (contrastRatio(background, wanted) >= ratio) return wanted;
+  const { light_black: black, light_white: white } = ColorEngine;
+  return contrastRatio(background, black) >= contrastRatio(background, white) ? black : white;
+}
+
 /** CSS text of an ARGB colour, optionally drawn at a further opacity. */
 export function cssColor(argb: Argb, opacity = 1): string {
   const a = (((argb >>> 24) & 0xff) / 255) * opacity;

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
+import { ColorEngine, contrastRatio } from '../../core/engine_colors';
 import { ToDo } from '../../core/object_todo';
 import { openTestContext } from '../../core/test_context';
 import { renderScreen } from './test_screens';
@@ -66,8 +67,41 @@ describe('the date picker of a long tap', () => {
           (d) => (settled = d),
         ),
     );
-    fireEvent.click(await screen.findByRole('button', { name: 'CANCEL' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'BACK' }));
     await act(async () => {});
     expect(settled).toBeNull();
+  });
+});
+
+describe('the colours of the date picker of a long tap', () => {
+  /** An opaque rgba() text of the page's styles as the colour it names. */
+  const argb = (css: string) => {
+    const [r, g, b] = css.match(/[\d.]+/g)!.map(Number);
+    return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+  };
+
+  it.each(
+    (['light', 'dark'] as const).flatMap((brightness) =>
+      Array.from({ length: 10 }, (_, color) => ({ brightness, color })),
+    ),
+  )('keep their text readable: $brightness, colour $color', async ({ brightness, color }) => {
+    const ctx = await openTestContext();
+    ctx.appBrightness = brightness;
+    const { navigator } = await renderScreen(<div />, ctx);
+    const now = DateTime.parse('2026-03-10T09:00:00');
+    const task = Object.assign(ToDo.standardTask(ctx), { title: 'Call the bank', color });
+    act(() => void pickDay(navigator, { task, first: now, initial: now, last: now.addDays(9) }));
+    const dialog = await screen.findByRole('dialog');
+    const header = dialog.firstElementChild as HTMLElement;
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['BACK', 'OK']);
+    expect(contrastRatio(argb(header.style.color), argb(header.style.background))).toBeGreaterThan(
+      3,
+    );
+    for (const button of buttons) {
+      expect(contrastRatio(argb(button.style.color), ColorEngine.background(ctx))).toBeGreaterThan(
+        4.5,
+      );
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContext, usePopPage, type PageBuilder } from '../../core/app_root';
 import { DateTime } from '../../core/date_time';
-import { ColorEngine, cssColor, FontEngine } from '../../core/engine_colors';
+import { blend, ColorEngine, cssColor, FontEngine, readableOn } from '../../core/engine_colors';
 import type { Navigator } from '../../platform/navigation';
 import { LangEng, Strings } from '../../texts/engine_language';
 import type { DayPick } from './page_tasks_state';
@@ -61,8 +61,14 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
   const ctx = useAppContext();
   const pop = usePopPage();
   const dark = ctx.appBrightness === 'dark';
-  const primary = cssColor(ColorEngine.tileColor(ctx, pick.task.color), dark ? 0.8 : 1);
-  const onPrimary = cssColor(dark ? ColorEngine.black(ctx) : ColorEngine.white(ctx));
+  const surface = ColorEngine.background(ctx);
+  const tint = blend(ColorEngine.tileColor(ctx, pick.task.color), surface, dark ? 0.8 : 1);
+  const primary = cssColor(tint);
+  // Any task colour stays readable: the header's large date wants 3:1, the buttons' text 4.5:1.
+  const onPrimary = cssColor(
+    readableOn(tint, dark ? ColorEngine.black(ctx) : ColorEngine.white(ctx), 3),
+  );
+  const buttonText = cssColor(readableOn(surface, tint, 4.5));
   const text = cssColor(ColorEngine.black(ctx));
   // A past viewed day lies before the first day offered: the picker then starts there.
   const initial = pick.initial.isBefore(pick.first) ? pick.first : pick.initial;
@@ -83,7 +89,7 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
         padding: '8px 12px',
         border: 'none',
         background: 'transparent',
-        color: primary,
+        color: buttonText,
         fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: FontEngine.bold,
@@ -144,9 +150,7 @@ function DayPickerDialog({ pick }: { pick: DayPick }) {
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, gap: 8 }}>
-        {button(LangEng.getText(ctx, Strings.account_chooser_cancel).toUpperCase(), () =>
-          pop(null),
-        )}
+        {button(LangEng.getText(ctx, Strings.back), () => pop(null))}
         {button(LangEng.getText(ctx, Strings.ok), () => pop(chosen), inRange)}
       </div>
     </div>
