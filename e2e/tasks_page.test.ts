@@ -141,13 +141,34 @@ describe.each(['local', 'cloud'] as const)('the tasks page in %s mode', (mode) =
     await section(page, 'rest').getByText('Buy more stamps').waitFor();
   });
 
-  it('looks right in dark mode', async () => {
+  it('shows the dark colours in dark mode', async () => {
     session = await openPhone('dark');
     const page = await session.context.newPage();
     await startIn(page, mode);
     await seed(page);
     await page.waitForTimeout(1500);
     await saveScreenshot(page, `tasks/page-${mode}-dark`);
+    const style = (target: Locator, property: 'color' | 'backgroundColor') =>
+      target.evaluate((el, p) => getComputedStyle(el)[p], property);
+    const bar = (category: string, title: string) =>
+      section(page, category)
+        .getByTestId('task-row')
+        .filter({ hasText: title })
+        .locator('[data-layer="bar"]');
+    // The dark background with light grey text; a task's colour at 0.8, a done one fainter.
+    expect({
+      page: await style(page.getByTestId('tasks-page'), 'backgroundColor'),
+      heading: await style(page.getByRole('heading', { level: 1 }), 'color'),
+      bar: await style(bar('important', 'Water the plants'), 'backgroundColor'),
+      doneBar: await style(bar('done', 'Take out the bins'), 'backgroundColor'),
+      cardText: await style(section(page, 'important').getByTestId('task-row').first(), 'color'),
+    }).toEqual({
+      page: 'rgb(33, 33, 33)',
+      heading: 'rgb(180, 180, 180)',
+      bar: 'rgba(76, 175, 80, 0.8)',
+      doneBar: 'rgba(66, 77, 227, 0.4)',
+      cardText: 'rgb(180, 180, 180)',
+    });
   });
 });
 
