@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from './clock';
+
 /**
  * Word that local tasks changed, from one execution context to the others of this browser
  * (the screens, a background entry, another tab). Contexts share no memory, so a notice
@@ -36,16 +38,23 @@ type ChannelLike = Pick<BroadcastChannel, 'postMessage' | 'close'> & {
   onmessage: ((event: MessageEvent) => void) | null;
 };
 
+/** How long the sending channel stays open after a notice, for the writes that follow it. */
+export const SENDER_IDLE_MS = 1000;
+
 /**
  * Notices over a BroadcastChannel. A channel object never hears its own messages, so each
  * listener has a channel of its own and the contexts of one window hear each other too.
+ * The sending channel is closed once the writes pause: an open channel keeps a page out of
+ * the browser's back-forward cache, and a notice already posted still arrives.
  */
 export class BroadcastTaskNotices implements TaskNotices {
   private sender: ChannelLike | undefined;
+  private closing: number | undefined;
 
   constructor(
     private readonly name = 'vorna-task-writes',
     private readonly open: (name: string) => ChannelLike = (n) => new BroadcastChannel(n),
+    private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
   ) {}
 
   announce(notice: TaskNotice): void {
@@ -55,6 +64,14 @@ export class BroadcastTaskNotices implements TaskNotices {
       // A lost notice costs only time: the polling loop still sees the change flag.
       console.warn('A task notice could not be sent:', e);
     }
+    if (this.closing !== undefined) this.clock.clearTimeout(this.closing);
+    this.closing = this.clock.setTimeout(() => this.closeSender(), SENDER_IDLE_MS);
+  }
+
+  private closeSender(): void {
+    this.closing = undefined;
+    this.sender?.close();
+    this.sender = undefined;
   }
 
   listen(handler: (notice: TaskNotice) => void): () => void {
