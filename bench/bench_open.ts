@@ -130,7 +130,7 @@ async function inMode(url: string, mode: Mode): Promise<void> {
     print(
       `  ${mode}: open of ${TASKS} tasks, cold, medians of ${RUNS}: first card ${ms(of((o) => o.firstCard))}` +
         ` (${each((o) => o.firstCard)}), every task listed ${ms(of((o) => o.listed))},` +
-        ` longest task ${ms(of((o) => o.longest))} (${each((o) => o.longest)}),` +
+        ` longest task ${ms(of((o) => o.longest))} (${each((o) => o.longest)}; 0: none of 50 ms or more),` +
         ` heap after GC ${of((o) => o.heapMb).toFixed(1)} MB`,
     );
     const size = TASKS.toLocaleString('en');
