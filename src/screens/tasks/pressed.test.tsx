@@ -45,6 +45,20 @@ describe('usePressed', () => {
     expect(pressed()).toBe(false);
   });
 
+  it('marks a press that turned into a scroll, until the next press, so that it does not fade', async () => {
+    const { clock, button, pressed } = await mount();
+    const scrolled = () => button.hasAttribute('data-scrolled');
+    fireEvent.pointerDown(button);
+    fireEvent.pointerCancel(button);
+    fireEvent.pointerLeave(button);
+    expect([pressed(), scrolled()]).toEqual([false, true]);
+    fireEvent.pointerDown(button);
+    expect([pressed(), scrolled()]).toEqual([true, false]);
+    act(() => clock.advance(PRESSED_MIN_MS));
+    fireEvent.pointerUp(button);
+    expect([pressed(), scrolled()]).toEqual([false, false]);
+  });
+
   it('keeps a second quick tap pressed for its own short while', async () => {
     const { clock, button, pressed } = await mount();
     fireEvent.pointerDown(button);

@@ -232,7 +232,7 @@ export function ToDoTile({
           aria-checked={reorder ? undefined : checked}
           aria-label={task.title}
           data-no-slide={reorder ? '' : undefined}
-          className={`vorna-tile-press vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
+          className={`vorna-splash vorna-tile-box${reorder ? ' vorna-tile-handle' : ''}`}
           // The check-off's own delay starts with the tap: a hop through the event loop first
           // would wait behind the frame of the pressed look.
           onClick={
