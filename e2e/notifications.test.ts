@@ -84,6 +84,9 @@ describe('notifications in the browser', () => {
     await notice.waitFor();
     await page.waitForTimeout(300);
     await saveScreenshot(page, 'tasks/share-blocked-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'tasks/share-blocked-dark');
     const shown = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       return (await registration?.getNotifications())?.length ?? 0;
