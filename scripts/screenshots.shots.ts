@@ -28,7 +28,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function screens(url: string, scheme: 'light' | 'dark'): Promise<void> {
-  const session = await openPhone(scheme);
+  // Allowed to post, as on a phone set up for it: the menu shows its switch, not the notice.
+  const session = await openPhone(scheme, { permissions: ['notifications'] });
   try {
     const page = await session.context.newPage();
     await page.goto(url);
