@@ -41,8 +41,12 @@ describe('the back button over waiting overdue tasks', () => {
       const page = await session.context.newPage();
       await startIn(page, 'local');
       await hooks(page)('storeTask', { title: 'Call the bank', plannedIn: -1, color: 2 });
-      await page.reload();
       const overlay = overlayOf(page);
+      // The page takes a history entry of its own for the task; a reload while it still
+      // settles that entry would land on the entry before the app.
+      await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('false');
+      await page.waitForTimeout(400);
+      await page.reload();
       await expect.poll(() => overlay.getAttribute('aria-hidden')).toBe('false');
       await page.waitForTimeout(400);
       await saveScreenshot(page, `back/cleanup-before-back-${scheme}`);
