@@ -20,6 +20,18 @@ const SEEDS: TaskSeed[] = [
   { title: 'Buy bread', plannedIn: 0, done: true, created: '2026-01-01T08:01:00' },
   { title: 'Fix the bike', created: '2026-01-01T08:02:00' },
   { title: 'Swim', weekly: true, created: '2026-01-01T08:03:00' },
+  { title: 'Read the news', doneIn: -1, created: '2026-01-01T08:04:00' },
+  { title: 'Call the bank', doneIn: -2, created: '2026-01-01T08:05:00' },
+];
+
+const WEEKDAY_NAMES = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
 ];
 
 /**
@@ -85,6 +97,29 @@ async function cutTexts(
   );
 }
 
+/**
+ * What is wrong with the label sizes of a row of weekday chips: more than one size, or a size
+ * smaller than it need be (every label would still fit its box one pixel larger).
+ */
+async function rowSizeProblems(row: Locator, what: string): Promise<string[]> {
+  return row.evaluate((el, name) => {
+    const labels = [...el.querySelectorAll<HTMLElement>('button > span')];
+    const sizes = [...new Set(labels.map((label) => getComputedStyle(label).fontSize))];
+    if (sizes.length !== 1) return [`${name} in sizes ${sizes.join(', ')}`];
+    const size = parseFloat(sizes[0]!);
+    if (size >= 14) return [];
+    const fitsLarger = labels.every((label) => {
+      label.style.fontSize = `${size + 1}px`;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const [text, box] = [range.getBoundingClientRect(), label.getBoundingClientRect()];
+      label.style.fontSize = `${size}px`;
+      return text.left >= box.left && text.right <= box.right;
+    });
+    return fitsLarger ? [`${name} at ${size}px, though all fit at ${size + 1}px`] : [];
+  }, what);
+}
+
 const PANE_LABELS = '.vorna-slidable-pane button > span:last-child';
 
 /** The labels of the pane that opens on a long press of the card of `title`, and of its left pane. */
@@ -121,6 +156,40 @@ async function paneProblems(page: Page, scope: Locator, title: string): Promise<
   await page.waitForTimeout(350);
   problems.push(...(await cutTexts(row, PANE_LABELS, 'button')));
   return problems.map((p) => `${title} pane: ${p}`);
+}
+
+/**
+ * The labels of the pane that the context-menu key opens on the card of `title`, which must
+ * name `day`: the assign button says the day viewed.
+ */
+async function keyPaneProblems(page: Page, title: string, day: string): Promise<string[]> {
+  const tasks = page.getByTestId('tasks-page');
+  const card = page.getByRole('button', { name: title, exact: true });
+  const row = tasks.locator('.vorna-slidable', { has: card }).first();
+  await row.locator(card).focus();
+  await page.keyboard.press('ContextMenu');
+  await row.locator('[data-pane="end"] button').first().waitFor();
+  // The labels are fitted in the frame after their text changes, before it is drawn.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  const problems = await cutTexts(row, PANE_LABELS, 'button');
+  const labels = await row.locator(PANE_LABELS).allTextContents();
+  if (!labels.some((label) => label.includes(day.toUpperCase())))
+    problems.push(`no label names ${day}: ${labels.join(' | ')}`);
+  return problems.map((p) => `${title} pane on ${day}: ${p}`);
+}
+
+/** Views the day `offset` days from today, paging the week strip by `pages` first (its arrow keys). */
+async function viewDay(page: Page, offset: number, pages = 0): Promise<void> {
+  const strip = page.getByTestId('week-strip');
+  if (pages !== 0)
+    await strip.locator('[data-page]:not([aria-hidden]) [data-offset]').first().focus();
+  for (let i = 0; i < Math.abs(pages); i++)
+    await page.keyboard.press(pages > 0 ? 'ArrowRight' : 'ArrowLeft');
+  const day = strip.locator(`[data-page]:not([aria-hidden]) [data-offset="${offset}"]`);
+  await day.tap();
+  await expect.poll(() => day.getAttribute('aria-pressed')).toBe('true');
 }
 
 describe.each([
@@ -193,8 +262,46 @@ describe.each([
             ),
         );
       if (Math.min(...gaps) < 2) say([`weekday chips ${Math.min(...gaps)} apart`]);
+      say(await rowSizeProblems(line, 'weekday chips'));
       await line.scrollIntoViewIfNeeded();
       await picture('editor');
+
+      // The panes' buttons are narrowest at 320, where the reminder weekdays also take their
+      // two rows; their chips are the same at every width.
+      if (viewport.width !== 320) continue;
+
+      // The assign button on other days names the day: tomorrow, the longest weekday name
+      // (the strip's next page holds the days 5 to 9 ahead), yesterday and any day before.
+      await page.goBack();
+      await tasks.getByRole('button', { name: 'Fix the bike', exact: true }).waitFor();
+      const text = (key: string) => hooks(page)('text', `Strings.${key}`);
+      const today = await page.evaluate(() => new Date().getDay());
+      const names = await Promise.all(
+        [2, 3, 4, 5, 6, 7, 8].map((k) => text(`weekday_${WEEKDAY_NAMES[(today + k) % 7]}`)),
+      );
+      const longest = names.indexOf(names.reduce((a, b) => (b.length > a.length ? b : a)));
+      const weekday = 2 + longest;
+      await viewDay(page, 1);
+      say(await keyPaneProblems(page, 'Fix the bike', await text('tomorrow')));
+      await viewDay(page, weekday, weekday > 4 ? 1 : 0);
+      say(await keyPaneProblems(page, 'Fix the bike', names[longest]!));
+      await viewDay(page, -1, weekday > 4 ? -2 : -1);
+      say(await keyPaneProblems(page, 'Read the news', await text('yesterday')));
+      await viewDay(page, -2);
+      say(await keyPaneProblems(page, 'Call the bank', await text('that_day')));
+      await picture(
+        'pane-that-day',
+        tasks.getByRole('button', { name: 'Call the bank', exact: true }),
+      );
+
+      // The reminder weekdays of the menu.
+      await tasks.getByRole('button', { name: await text('main_menu'), exact: true }).click();
+      const reminders = page.getByTestId('reminder-weekdays');
+      await reminders.waitFor();
+      say(await cutTexts(reminders, 'button > span', 'ring'));
+      say(await rowSizeProblems(reminders, 'reminder weekdays'));
+      await reminders.scrollIntoViewIfNeeded();
+      await picture('reminders');
     }
     expect(problems).toEqual([]);
   }, 400_000);

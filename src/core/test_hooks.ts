@@ -16,6 +16,7 @@ import { query } from '../platform/documents';
 import { LazyDocumentStore } from '../platform/documents_lazy';
 import type { PrefValue } from '../platform/preferences';
 import type { JournalProfile } from '../platform/sqlite_engine';
+import { LangEng } from '../texts/engine_language';
 
 export interface StoredTask {
   created: string;
@@ -77,6 +78,8 @@ export interface VornaTestHooks {
   showTestPage(name: string): Promise<void>;
   /** Chooses the language as the menu does; the pages show it from the next start. */
   setLanguage(key: string): Promise<void>;
+  /** The text of `key` (as "Strings.done") in the language the pages show. */
+  text(key: string): string;
   /** Tells the pages that a new task of this title was not saved, as a late failed write does. */
   reportUnsaved(title: string): void;
 }
@@ -344,6 +347,7 @@ export function installTestHooks(ctx: AppContext): void {
       if (cloudMode(ctx)) await Cloud.updateUserData(ctx, 'lang', key);
       await ctx.prefs?.whenWritten();
     },
+    text: (key) => LangEng.getText(ctx, key),
     reportUnsaved(title) {
       UnsavedTasks.report(ctx, {
         task: new ToDo({ ...ToDo.standardTask(ctx), title }),

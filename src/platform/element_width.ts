@@ -78,6 +78,27 @@ export function textFits(element: HTMLElement): boolean {
 }
 
 /**
+ * Sets every one of `elements` at the first of `steps` at which all their texts show whole
+ * (`textFits`), or at the last when none does, and gives that step's index. The elements are
+ * set together before each measure, so each step tried asks for one layout.
+ */
+function fitTexts(elements: readonly HTMLElement[], steps: readonly TextStep[]): number {
+  const apply = (step: TextStep) => {
+    for (const element of elements) {
+      element.style.fontSize = `${step.size}px`;
+      element.style.whiteSpace = step.wrap ? 'pre-line' : 'nowrap';
+    }
+  };
+  let fits = 0;
+  for (; fits < steps.length - 1; fits++) {
+    apply(steps[fits]!);
+    if (elements.every(textFits)) break;
+  }
+  apply(steps[fits]!);
+  return fits;
+}
+
+/**
  * The first of `steps` at which the element's text shows whole (`textFits`), the last when
  * none does. The element must take its size from its place, not from its text. Worked out
  * when the element resizes and when `content` changes; only a text that does not fit as the
@@ -91,20 +112,32 @@ export function useFittingText(
   const [element, setElement] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (!element) return;
-    const apply = (step: TextStep) => {
-      element.style.fontSize = `${step.size}px`;
-      element.style.whiteSpace = step.wrap ? 'pre-line' : 'nowrap';
-    };
     return observeSize(element, ({ width }) => {
-      if (width === 0) return;
-      let fits = 0;
-      for (; fits < steps.length - 1; fits++) {
-        apply(steps[fits]!);
-        if (textFits(element)) break;
-      }
-      apply(steps[fits]!);
-      setIndex(fits);
+      if (width !== 0) setIndex(fitTexts([element], steps));
     });
   }, [element, content, steps]);
   return [steps[Math.min(index, steps.length - 1)]!, setElement];
+}
+
+/**
+ * One step for a set of texts, so that labels side by side never show in mixed sizes: the
+ * first of `steps` at which every element under the group's element that matches `selector`
+ * shows whole, the last when none does. The texts take their size from the group's layout;
+ * worked out when the group's element resizes and when `content` changes.
+ */
+export function useSharedFittingText(
+  content: unknown,
+  steps: readonly TextStep[],
+  selector: string,
+): [TextStep, (group: HTMLElement | null) => void] {
+  const [index, setIndex] = useState(0);
+  const [group, setGroup] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!group) return;
+    return observeSize(group, ({ width }) => {
+      const texts = [...group.querySelectorAll<HTMLElement>(selector)];
+      if (width !== 0 && texts.length > 0) setIndex(fitTexts(texts, steps));
+    });
+  }, [group, content, steps, selector]);
+  return [steps[Math.min(index, steps.length - 1)]!, setGroup];
 }

@@ -3,9 +3,35 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContextProvider } from '../../core/app_root';
 import { openTestContext } from '../../core/test_context';
-import { DayPickerItem } from './widget_daypickeritem';
+import { DayPickerItem, DayPickerRow } from './widget_daypickeritem';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/**
+ * A layout where a label box is 24 wide and its text half a font size wide per letter, centred
+ * in it: "niedz" fits from 9 px down, "Mo" at every size.
+ */
+function layOutLabels() {
+  const rect = (left: number, width: number) =>
+    ({ left, right: left + width, top: 0, bottom: 17, width, height: 17 }) as DOMRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.hasAttribute('data-weekday-label') ? rect(0, 24) : rect(0, 300);
+  });
+  Object.defineProperty(Range.prototype, 'getBoundingClientRect', {
+    configurable: true,
+    value(this: Range) {
+      const text = this.startContainer as HTMLElement;
+      const width = (text.textContent ?? '').length * parseFloat(text.style.fontSize) * 0.5;
+      return rect((24 - width) / 2, width);
+    },
+  });
+  return () => delete (Range.prototype as Partial<Range>).getBoundingClientRect;
+}
 
 describe('DayPickerItem', () => {
   it.each([
@@ -68,5 +94,39 @@ describe('DayPickerItem', () => {
     unmount();
     ctx.platform.clock.advance(100);
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { labels: ['Mo', 'Tu', 'We'], sizes: ['14px', '14px', '14px'] },
+    { labels: ['pon', 'niedz', 'wt'], sizes: ['9px', '9px', '9px'] },
+  ])('in a row, every label takes the size at which all of $labels fit', async (row) => {
+    const ctx = await openTestContext();
+    const unlay = layOutLabels();
+    render(
+      <AppContextProvider value={ctx}>
+        <DayPickerRow labels={row.labels}>
+          {row.labels.map((label) => (
+            <DayPickerItem key={label} onTap={() => {}} active={false} label={label} color={0} />
+          ))}
+        </DayPickerRow>
+      </AppContextProvider>,
+    );
+    const sizes = row.labels.map((label) => screen.getByText(label).style.fontSize);
+    unlay();
+    expect(sizes).toEqual(row.sizes);
+  });
+
+  it('alone, fits only its own label', async () => {
+    const ctx = await openTestContext();
+    const unlay = layOutLabels();
+    render(
+      <AppContextProvider value={ctx}>
+        <DayPickerItem onTap={() => {}} active={false} label="niedz" color={0} />
+        <DayPickerItem onTap={() => {}} active={false} label="Mo" color={0} />
+      </AppContextProvider>,
+    );
+    const sizes = ['niedz', 'Mo'].map((label) => screen.getByText(label).style.fontSize);
+    unlay();
+    expect(sizes).toEqual(['9px', '14px']);
   });
 });

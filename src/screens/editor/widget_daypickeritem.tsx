@@ -1,6 +1,7 @@
+import { createContext, useContext, type HTMLAttributes } from 'react';
 import { useAppContext } from '../../core/app_root';
 import { ColorEngine, cssColor } from '../../core/engine_colors';
-import { useFittingText, type TextStep } from '../../platform/element_width';
+import { useFittingText, useSharedFittingText, type TextStep } from '../../platform/element_width';
 import { useDelayedTap } from '../tasks/delayed_tap';
 import './editor.css';
 
@@ -36,6 +37,29 @@ const LABEL_STEPS: readonly TextStep[] = [14, 13, 12, 11, 10, 9, 8].map((size) =
   size,
   wrap: false,
 }));
+const LABEL_SELECTOR = '[data-weekday-label]';
+
+/** The label size that the chips of a `DayPickerRow` share; outside one, a chip fits its own. */
+const RowLabelSize = createContext<number | undefined>(undefined);
+
+export interface DayPickerRowProps extends HTMLAttributes<HTMLDivElement> {
+  /** The labels of the chips in it, so that a new text is fitted anew. */
+  labels: readonly string[];
+}
+
+/**
+ * An element holding weekday chips whose labels all take one size: the largest at which every
+ * label of the row fits its ring, so that a long name does not leave one chip smaller than
+ * its neighbours.
+ */
+export function DayPickerRow({ labels, children, ...rest }: DayPickerRowProps) {
+  const [step, measured] = useSharedFittingText(labels.join('\n'), LABEL_STEPS, LABEL_SELECTOR);
+  return (
+    <div ref={measured} {...rest}>
+      <RowLabelSize.Provider value={step.size}>{children}</RowLabelSize.Provider>
+    </div>
+  );
+}
 
 /** The round weekday chip of the repeat row and of the reminder weekdays. */
 export function DayPickerItem({ onTap, active, label, color, compact }: DayPickerItemProps) {
@@ -44,7 +68,8 @@ export function DayPickerItem({ onTap, active, label, color, compact }: DayPicke
   const radius = compact ? 17 : 20;
   const size = compact ? 34 : 40;
   const inner = compact ? COMPACT_LABEL : LABEL;
-  const [step, measured] = useFittingText(label, LABEL_STEPS);
+  const shared = useContext(RowLabelSize);
+  const [own, measured] = useFittingText(label, LABEL_STEPS);
   return (
     <button
       type="button"
@@ -72,14 +97,15 @@ export function DayPickerItem({ onTap, active, label, color, compact }: DayPicke
       }}
     >
       <span
-        ref={measured}
+        ref={shared === undefined ? measured : undefined}
+        data-weekday-label
         style={{
           display: 'block',
           margin: 'auto',
           width: inner.width,
           height: inner.height,
           lineHeight: `${inner.height}px`,
-          fontSize: step.size,
+          fontSize: shared ?? own.size,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
         }}

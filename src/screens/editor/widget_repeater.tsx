@@ -5,7 +5,7 @@ import { LangEng } from '../../texts/engine_language';
 import { MyAnimatedIcon } from '../tasks/widget_animatedicon';
 import { MyAnimatedSwitch } from '../tasks/widget_animatedswitch';
 import { REPEAT_UNITS } from './page_addnewtask_state';
-import { DayPickerItem, WEEKDAY_KEYS } from './widget_daypickeritem';
+import { DayPickerItem, DayPickerRow, WEEKDAY_KEYS } from './widget_daypickeritem';
 import './editor.css';
 
 /** Seven compact chips 4 apart, and the gap after them. */
@@ -34,6 +34,7 @@ export function Repeater(props: RepeaterProps) {
   const tint = ColorEngine.tileColor(ctx, color);
   const text = cssColor(ColorEngine.black(ctx));
   const label = (key: string) => LangEng.getText(ctx, key);
+  const labels = WEEKDAY_KEYS.map(label);
   // The row reads "Repeat every [n] [unit]"; each control is named for its own part.
   const every = (key: string) => `${label('Strings.repeat_every')}: ${label(key)}`;
   return (
@@ -92,7 +93,8 @@ export function Repeater(props: RepeaterProps) {
           label={label('Strings.repeat_switch')}
         />
       </div>
-      <div
+      <DayPickerRow
+        labels={labels}
         data-testid="weekday-line"
         style={{
           height: unit === 'week' ? 48 : 0,
@@ -110,14 +112,14 @@ export function Repeater(props: RepeaterProps) {
         {WEEKDAY_KEYS.map((key, i) => (
           <DayPickerItem
             key={key}
-            label={LangEng.getText(ctx, key)}
+            label={labels[i]!}
             active={weekdays[i] ?? false}
             color={color}
             compact
             onTap={() => props.onWeekdayTapped(i)}
           />
         ))}
-      </div>
+      </DayPickerRow>
     </div>
   );
 }

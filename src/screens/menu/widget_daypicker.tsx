@@ -5,7 +5,7 @@ import { ColorEngine, cssColor } from '../../core/engine_colors';
 import { PrefEng } from '../../core/engine_preferences';
 import { ObservableState, useObserved } from '../../core/observable_state';
 import { LangEng } from '../../texts/engine_language';
-import { DayPickerItem, WEEKDAY_KEYS } from '../editor/widget_daypickeritem';
+import { DayPickerItem, DayPickerRow, WEEKDAY_KEYS } from '../editor/widget_daypickeritem';
 import { usePrefsReady } from './settings_prefs';
 import './menu.css';
 
@@ -47,10 +47,14 @@ export function DayPickerWidget({ color }: { color: number }) {
       <p style={{ margin: '0 0 12px', fontSize: 14, color: cssColor(ColorEngine.black(ctx)) }}>
         {LangEng.getText(ctx, 'Strings.set_reminders_on')}
       </p>
-      <div className="vorna-weekdays" data-testid="reminder-weekdays">
+      <DayPickerRow
+        labels={WEEKDAY_KEYS.map((key) => LangEng.getText(ctx, key))}
+        className="vorna-weekdays"
+        data-testid="reminder-weekdays"
+      >
         <div className="vorna-weekdays-row">{[1, 2, 3, 4].map(chip)}</div>
         <div className="vorna-weekdays-row">{[5, 6, 7].map(chip)}</div>
-      </div>
+      </DayPickerRow>
     </div>
   );
 }
