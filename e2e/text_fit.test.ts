@@ -289,6 +289,8 @@ describe.each([
       say(await keyPaneProblems(page, 'Read the news', await text('yesterday')));
       await viewDay(page, -2);
       say(await keyPaneProblems(page, 'Call the bank', await text('that_day')));
+      // The pictures wait for the strip and the pane to settle; the checks above need not.
+      if (pictured) await page.waitForTimeout(400);
       await picture(
         'pane-that-day',
         tasks.getByRole('button', { name: 'Call the bank', exact: true }),
