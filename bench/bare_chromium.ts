@@ -156,8 +156,13 @@ export class BareTab {
     await this.send('Page.navigate', { url });
   }
 
+  /** Reloads, returning once the new document is there. */
   async reload(): Promise<void> {
+    // With a beforeunload listener the old document answers for a while after the reload
+    // was sent: what is read then is its state, not the new one's.
+    await this.evaluate('window.__vornaReloading = true').catch(() => undefined);
     await this.send('Page.reload');
+    await this.waitFor('window.__vornaReloading ? null : true');
   }
 
   /** The value of `expression`, awaited if it is a promise. */
